@@ -1,0 +1,27 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings, read from the environment when the app is built. Every one has a
+// default that works out of the box against the bundled demo server.
+const env = process.env.OSTREVIN_ENV ?? 'dev';
+const devHost = process.env.OSTREVIN_DEV_HOST ?? 'http://127.0.0.1:8787';
+const prodHost = process.env.OSTREVIN_PROD_HOST ?? 'api.ostrevin.example';
+const mapAccessToken = process.env.OSTREVIN_MAP_TOKEN ?? '';
+const salesPhone = process.env.OSTREVIN_SALES_PHONE ?? '+1 555 0100 200';
+const salesEmail = process.env.OSTREVIN_SALES_EMAIL ?? 'sales@norvane.example';
+
+const config: ExpoConfig = {
+  name: 'Ostrevin',
+  slug: 'ostrevin',
+  scheme: 'ostrevin',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  ios: { bundleIdentifier: 'com.norvane.ostrevin', supportsTablet: false },
+  android: { package: 'com.norvane.ostrevin' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-font'],
+  extra: { env, devHost, prodHost, mapAccessToken, salesPhone, salesEmail },
+};
+
+export default config;

@@ -1,0 +1,7 @@
+// Metro for phones and the web. The web build of expo-sqlite loads a .wasm file as an asset.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,27 @@
+// Browser tests: exports the web build for the test port, then runs Playwright in Chromium.
+import { spawnSync } from 'node:child_process';
+import { chromiumMissingMessage, chromiumPath } from './chromium.mjs';
+
+const chromium = chromiumPath();
+if (!chromium) {
+  console.error(chromiumMissingMessage);
+  process.exit(1);
+}
+const port = process.env.E2E_PORT ?? '8799';
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: port,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  OSTREVIN_ENV: 'dev',
+  OSTREVIN_DEV_HOST: `http://127.0.0.1:${port}`,
+};
+
+const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e']);
+  if (built !== 0) process.exit(built);
+}
+process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -1,0 +1,45 @@
+import React, { useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { AlertHost } from '@/platform/dialogs';
+import { useAppFonts } from '@/platform/fonts';
+import { ToastHost } from '@/platform/toast';
+import { ConnectivityWatcher } from '@/sync/ConnectivityWatcher';
+import { UploadController } from '@/sync/UploadController';
+import { LoadingOverlay } from './LoadingOverlay';
+import { RootNavigator } from './RootNavigator';
+import { createAppStore, type AppStore } from './store';
+
+/** The interface root, from the outside in, around the stack navigator. */
+export function AppRoot({ store }: { store: AppStore }) {
+  return (
+    <Provider store={store}>
+      <ConnectivityWatcher>
+        {(connected) => (
+          <UploadController connected={connected}>
+            <LoadingOverlay>
+              <BottomSheetModalProvider>
+                <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+                  <NavigationContainer>
+                    <RootNavigator />
+                  </NavigationContainer>
+                  <AlertHost />
+                  <ToastHost />
+                </SafeAreaProvider>
+              </BottomSheetModalProvider>
+            </LoadingOverlay>
+          </UploadController>
+        )}
+      </ConnectivityWatcher>
+    </Provider>
+  );
+}
+
+export default function App() {
+  const [store] = useState(createAppStore);
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return <AppRoot store={store} />;
+}

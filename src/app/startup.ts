@@ -1,0 +1,128 @@
+import { headerTokens } from '@/api/request';
+import type { SiteRecord } from '@/api/records';
+import { getInitialSectionIndex } from '@/capture/gridRules';
+import { toast } from '@/platform/toast';
+import { checkAllTablesStatus, createTable } from '@/storage/database';
+import {
+  KeyValueStorage,
+  LOCAL_TABLES,
+  PLANT_DETAILS,
+  SITES_DATA,
+  USER_DATA,
+} from '@/storage/keyValueStorage';
+import {
+  serialIDDataParams,
+  serialIDDataTable,
+  syncOstrevinNumbersDataParams,
+  syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataParams,
+  syncOstrevinTableNumbersDataTable,
+} from '@/storage/schema';
+import {
+  NAVIGATION_TO_LOGIN_SCREEN,
+  NAVIGATION_TO_ON_BOARDING_SCREEN,
+  NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
+} from './routes';
+import {
+  updateLoginCredsData,
+  updatePlantId,
+  updatePlantIndex,
+  updateSectionIndex,
+  updateSitesData,
+  updateUserProfileData,
+  type AppDispatch,
+} from './store';
+import { noSpaceText } from './texts';
+
+export const splashScreenTimeout = 3000;
+
+export type StartupRoute =
+  | typeof NAVIGATION_TO_ON_BOARDING_SCREEN
+  | typeof NAVIGATION_TO_LOGIN_SCREEN
+  | typeof NAVIGATION_TO_ROOT_TAB_NAVIGATOR;
+
+interface StoredSession {
+  loginCreds: Record<string, unknown>;
+  userProfileCreds: unknown;
+}
+
+interface StoredPlantDetails {
+  plantId: SiteRecord['plant_id'];
+  plantIndex: number;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parse(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined; // an unreadable record counts as missing
+  }
+}
+
+async function createLocalTables(): Promise<boolean> {
+  const first = await createTable(serialIDDataTable, serialIDDataParams);
+  const second = await createTable(
+    syncOstrevinTableNumbersDataTable,
+    syncOstrevinTableNumbersDataParams,
+  );
+  const third = await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
+  return checkAllTablesStatus(first, second, third);
+}
+
+/**
+ * Reads the three session records; null unless all are present and readable, so that a
+ * half-written session (closed before the first download was confirmed) leads to login.
+ */
+async function readSession() {
+  const session = parse(await KeyValueStorage.getValue(USER_DATA));
+  const plant = parse(await KeyValueStorage.getValue(PLANT_DETAILS));
+  const sites = parse(await KeyValueStorage.getValue(SITES_DATA));
+  if (!isObject(session) || !isObject(session.loginCreds)) return null;
+  if (!isObject(plant) || typeof plant.plantIndex !== 'number' || !('plantId' in plant))
+    return null;
+  if (!Array.isArray(sites)) return null;
+  return {
+    session: session as unknown as StoredSession,
+    plant: plant as unknown as StoredPlantDetails,
+    sites: sites as SiteRecord[],
+  };
+}
+
+/**
+ * The start-up sequence: prepares the local tables on a first launch, or restores a saved
+ * session into the store. Resolves with the route that replaces the splash screen, or null
+ * when the splash screen stays (the local tables could not be created).
+ */
+export async function runStartupSequence(dispatch: AppDispatch): Promise<StartupRoute | null> {
+  if ((await KeyValueStorage.getValue(LOCAL_TABLES)) === null) {
+    if (!(await createLocalTables())) {
+      toast.show(noSpaceText);
+      return null;
+    }
+    try {
+      await KeyValueStorage.setValue(LOCAL_TABLES, JSON.stringify(true));
+    } catch {
+      // Not marked: the next launch creates the (existing) tables again. Skip onboarding.
+      return NAVIGATION_TO_LOGIN_SCREEN;
+    }
+    return NAVIGATION_TO_ON_BOARDING_SCREEN;
+  }
+
+  const stored = await readSession();
+  if (!stored) return NAVIGATION_TO_LOGIN_SCREEN;
+  const { session, plant, sites } = stored;
+
+  const token = session.loginCreds.access_token;
+  headerTokens.accessToken = typeof token === 'string' ? token : null;
+  dispatch(updateLoginCredsData(session.loginCreds));
+  dispatch(updateUserProfileData(session.userProfileCreds ?? null));
+  dispatch(updatePlantIndex(plant.plantIndex));
+  dispatch(updatePlantId(plant.plantId));
+  dispatch(updateSitesData(sites));
+  dispatch(updateSectionIndex(getInitialSectionIndex(sites[plant.plantIndex]?.sections_list)));
+  return NAVIGATION_TO_ROOT_TAB_NAVIGATOR;
+}

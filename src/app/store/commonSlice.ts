@@ -1,0 +1,97 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { Identifier } from '@/storage/statements';
+import { apiStatusLoading, type UploadStatus } from './statuses';
+
+export interface CommonState {
+  loadingSpinner: boolean;
+  /** A new Date object on every update, so each sending is seen as a change. */
+  manualSync: Date | null;
+  selectedPlantId: Identifier | null;
+  selectedPlantIndex: number;
+  selectedSectionIndex: number;
+  syncData: { syncTableNumbers: boolean; syncSerialIdNumbers: boolean };
+  syncDataApiStatus: {
+    syncTableNumbersApiStatus: UploadStatus | null;
+    syncSerialIdNumbersApiStatus: UploadStatus | null;
+  };
+  offlineDataSyncStatus: UploadStatus | typeof apiStatusLoading;
+  panelDirection: number;
+}
+
+export const initialCommonState: CommonState = {
+  loadingSpinner: false,
+  manualSync: null,
+  selectedPlantId: null,
+  selectedPlantIndex: 0,
+  selectedSectionIndex: -1,
+  syncData: { syncTableNumbers: false, syncSerialIdNumbers: false },
+  syncDataApiStatus: { syncTableNumbersApiStatus: null, syncSerialIdNumbersApiStatus: null },
+  offlineDataSyncStatus: apiStatusLoading,
+  panelDirection: 0,
+};
+
+const commonSlice = createSlice({
+  name: 'commonStore',
+  initialState: initialCommonState,
+  reducers: {
+    updateLoadingSpinner(state, action: PayloadAction<boolean>) {
+      state.loadingSpinner = action.payload;
+    },
+    updateManualSync(state) {
+      state.manualSync = new Date();
+    },
+    updatePlantId(state, action: PayloadAction<Identifier | null>) {
+      state.selectedPlantId = action.payload;
+    },
+    updatePlantIndex(state, action: PayloadAction<number>) {
+      state.selectedPlantIndex = action.payload;
+    },
+    updateSectionIndex(state, action: PayloadAction<number>) {
+      state.selectedSectionIndex = action.payload;
+    },
+    requestSyncTableNumbersBulkApi(state, action: PayloadAction<boolean>) {
+      state.syncData.syncTableNumbers = action.payload;
+    },
+    requestSyncSerialIdNumbersBulkApi(state, action: PayloadAction<boolean>) {
+      state.syncData.syncSerialIdNumbers = action.payload;
+    },
+    updateSyncTableNumbersApiStatus(state, action: PayloadAction<UploadStatus>) {
+      state.syncDataApiStatus.syncTableNumbersApiStatus = action.payload;
+      state.offlineDataSyncStatus = action.payload;
+    },
+    updateSyncSerialIdNumbersApiStatus(state, action: PayloadAction<UploadStatus>) {
+      state.syncDataApiStatus.syncSerialIdNumbersApiStatus = action.payload;
+      state.offlineDataSyncStatus = action.payload;
+    },
+    resetSyncStatus(state) {
+      state.syncDataApiStatus.syncTableNumbersApiStatus = null;
+      state.syncDataApiStatus.syncSerialIdNumbersApiStatus = null;
+    },
+    updateOfflineDataSyncStatus(
+      state,
+      action: PayloadAction<CommonState['offlineDataSyncStatus']>,
+    ) {
+      state.offlineDataSyncStatus = action.payload;
+    },
+    updatePanelDirection(state, action: PayloadAction<number>) {
+      state.panelDirection = action.payload;
+    },
+  },
+});
+
+export const {
+  updateLoadingSpinner,
+  updateManualSync,
+  updatePlantId,
+  updatePlantIndex,
+  updateSectionIndex,
+  requestSyncTableNumbersBulkApi,
+  requestSyncSerialIdNumbersBulkApi,
+  updateSyncTableNumbersApiStatus,
+  updateSyncSerialIdNumbersApiStatus,
+  resetSyncStatus,
+  updateOfflineDataSyncStatus,
+  updatePanelDirection,
+} = commonSlice.actions;
+
+export const commonReducer = commonSlice.reducer;

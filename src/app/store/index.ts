@@ -1,0 +1,5 @@
+export * from './commonSlice';
+export * from './operations';
+export * from './requestSlices';
+export * from './statuses';
+export * from './store';

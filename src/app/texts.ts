@@ -1,0 +1,8 @@
+// Header titles and start-up messages.
+export const selectSiteText = 'Select Site';
+export const selectBlocksToSyncText = 'Select Blocks to Sync';
+export const syncText = 'Sync';
+export const editTableNumberText = 'Edit Table Number';
+export const backUpFilesText = 'Backup Files';
+export const moduleCoordinatesText = 'Module Coordinates';
+export const noSpaceText = 'You have low storage space';

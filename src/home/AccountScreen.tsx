@@ -1,0 +1,6 @@
+import React from 'react';
+import { PlaceholderScreen } from '@/components/generic/PlaceholderScreen';
+
+export default function AccountScreen() {
+  return <PlaceholderScreen name="account" />;
+}

@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+import type { BuildSettings } from './types';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof BuildSettings, string>>;
+
+export const buildSettings: BuildSettings = {
+  env: extra.env ?? 'dev',
+  devHost: extra.devHost ?? '',
+  prodHost: extra.prodHost ?? '',
+  mapAccessToken: extra.mapAccessToken ?? '',
+  salesPhone: extra.salesPhone ?? '',
+  salesEmail: extra.salesEmail ?? '',
+  platform: Platform.OS,
+};

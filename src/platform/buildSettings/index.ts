@@ -1,0 +1,2 @@
+export type { BuildEnv, BuildSettings } from './types';
+export { buildSettings } from './impl';

@@ -1,0 +1,2 @@
+export type { ConnectivityService } from './types';
+export { connectivity } from './impl';

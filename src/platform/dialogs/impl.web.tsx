@@ -1,0 +1,75 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertService } from './types';
+
+// react-native-web's Alert does nothing: alerts are queued here and drawn by AlertHost.
+type Pending = { id: number; message: string; title?: string };
+
+let queue: Pending[] = [];
+let nextId = 1;
+const subscribers = new Set<() => void>();
+const notify = () => subscribers.forEach((fn) => fn());
+
+export const alerts: AlertService = {
+  alert(message, title) {
+    queue = [...queue, { id: nextId++, message, title }];
+    notify();
+  },
+};
+
+function dismiss(id: number) {
+  queue = queue.filter((entry) => entry.id !== id);
+  notify();
+}
+
+export function AlertHost() {
+  const pending = useSyncExternalStore(
+    (fn) => {
+      subscribers.add(fn);
+      return () => subscribers.delete(fn);
+    },
+    () => queue,
+  );
+  const current = pending[0];
+  if (!current) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(current.id)}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          <Text style={styles.message} testID="alert-message">
+            {current.message}
+          </Text>
+          <Pressable
+            onPress={() => dismiss(current.id)}
+            style={styles.button}
+            testID="alert-ok"
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    minWidth: 260,
+    maxWidth: 340,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 20,
+  },
+  title: { fontSize: 17, fontWeight: '700', marginBottom: 8, color: '#1D1D1F' },
+  message: { fontSize: 15, color: '#1D1D1F', marginBottom: 16 },
+  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#5B4DD3' },
+});

@@ -1,0 +1,2 @@
+export type { AlertService } from './types';
+export { alerts, AlertHost } from './impl';

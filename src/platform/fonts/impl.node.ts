@@ -1,0 +1,4 @@
+/** Tests draw with the default font. */
+export function useAppFonts(): boolean {
+  return true;
+}

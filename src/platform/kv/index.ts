@@ -1,0 +1,2 @@
+export type { KeyValueBackend } from './types';
+export { keyValueBackend } from './impl';

@@ -1,0 +1,2 @@
+export type { SecureBackend } from './types';
+export { secureBackend } from './impl';

@@ -1,0 +1,6 @@
+/** Protected storage for secrets (credentials, session). Operations reject with the store's error. */
+export interface SecureBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,55 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import type { OpenDatabase, SqlResultSet, SqlStatement, SqliteConnection, SqlValue } from './types';
+
+// node:sqlite binds every JS number as REAL (7 is stored as 7.0): whole numbers go in as BigInt
+// so that they keep their integer storage class, as they do on phones.
+function bindable(value: SqlValue): SqlValue | bigint {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+}
+
+export class NodeConnection implements SqliteConnection {
+  private readonly cache = new Map<string, StatementSync>();
+
+  constructor(readonly db: DatabaseSync) {}
+
+  prepare(sql: string): StatementSync {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async runTransaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    const results: SqlResultSet[] = [];
+    this.db.exec('BEGIN');
+    try {
+      for (const { sql, params } of statements) {
+        const statement = this.prepare(sql);
+        const values = params.map(bindable) as (string | number | bigint | null)[];
+        if (statement.columns().length > 0) {
+          const rows = statement.all(...values) as Record<string, SqlValue>[];
+          results.push({ rows: rows.map((row) => ({ ...row })), rowsAffected: 0 });
+        } else {
+          const { changes } = statement.run(...values);
+          results.push({ rows: [], rowsAffected: Number(changes) });
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.isTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+    return results;
+  }
+}
+
+/** Database files of a test run live in a fresh temporary folder (or OSTREVIN_DB_DIR). */
+export const openDatabase: OpenDatabase = async (name) => {
+  const folder = process.env.OSTREVIN_DB_DIR ?? mkdtempSync(join(tmpdir(), 'ostrevin-db-'));
+  return new NodeConnection(new DatabaseSync(join(folder, name)));
+};

@@ -1,0 +1,2 @@
+export type { OpenDatabase, SqlResultSet, SqlStatement, SqliteConnection, SqlValue } from './types';
+export { openDatabase } from './impl';

@@ -1,0 +1,2 @@
+export type { ToastService } from './types';
+export { toast, ToastHost } from './impl';

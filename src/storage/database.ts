@@ -1,0 +1,107 @@
+import {
+  openDatabase,
+  type SqlResultSet,
+  type SqlStatement,
+  type SqliteConnection,
+  type SqlValue,
+} from '@/platform/sqlite';
+import {
+  isQueryResponse,
+  queryResponse,
+  queryStatusFailure,
+  queryStatusSuccess,
+  type QueryResponse,
+} from './queryResponse';
+import { dataBaseName, type LocalColumnList, type LocalTableName } from './schema';
+import { sqlCreateQuery, sqlInsertQuery } from './statements';
+
+export type Row = Record<string, SqlValue>;
+
+// The one connection of the process, opened when this module is first loaded. A failed open
+// is kept as the reason every operation fails with.
+const connection: Promise<SqliteConnection> = openDatabase(dataBaseName);
+connection.catch(() => undefined); // reported by each operation instead
+
+// Transactions run one after another, in the order they were started, whether or not the
+// callers await each other: each one waits for the previous one to settle.
+let tail: Promise<unknown> = connection;
+
+function enqueue<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+  const run = tail.then(
+    () => connection.then(work),
+    () => connection.then(work),
+  );
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+/** Runs the statements in one transaction; "FAILURE" with the error rolls all of them back. */
+export async function executeTransaction(
+  statements: readonly SqlStatement[],
+): Promise<QueryResponse<SqlResultSet[]>> {
+  try {
+    const results = await enqueue((db) => db.runTransaction(statements));
+    return queryResponse(queryStatusSuccess, results);
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/** Runs one statement in a transaction of its own. */
+export async function executeQuery(
+  statement: string,
+  params: readonly SqlValue[] = [],
+): Promise<QueryResponse<SqlResultSet>> {
+  const outcome = await executeTransaction([{ sql: statement, params }]);
+  return outcome.status === queryStatusSuccess
+    ? queryResponse(queryStatusSuccess, (outcome.result as SqlResultSet[])[0])
+    : queryResponse(queryStatusFailure, outcome.error);
+}
+
+/** Runs a select and resolves with its rows as plain records, in result order. */
+export async function getDataFromLocalDB(
+  statement: string,
+  params: readonly SqlValue[] = [],
+): Promise<QueryResponse<Row[]>> {
+  const outcome = await executeQuery(statement, params);
+  if (outcome.status === queryStatusFailure)
+    return queryResponse(queryStatusFailure, outcome.error);
+  try {
+    const rows = (outcome.result as SqlResultSet).rows.map((row) => ({ ...row }));
+    return queryResponse(queryStatusSuccess, rows);
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+export async function insertDataToLocalDB(
+  table: LocalTableName,
+  columns: LocalColumnList,
+  values: readonly SqlValue[],
+): Promise<QueryResponse<SqlResultSet>> {
+  try {
+    const { sql } = sqlInsertQuery(table, columns, values.length);
+    return await executeQuery(sql, values);
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+export async function createTable(
+  table: LocalTableName,
+  columns: LocalColumnList,
+): Promise<QueryResponse<SqlResultSet>> {
+  try {
+    const { sql, params } = sqlCreateQuery(table, columns);
+    return await executeQuery(sql, params);
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/** True unless one of the three is a "FAILURE" envelope; anything else counts as not failed. */
+export function checkAllTablesStatus(first: unknown, second: unknown, third: unknown): boolean {
+  return [first, second, third].every(
+    (value) => !(isQueryResponse(value) && value.status === queryStatusFailure),
+  );
+}

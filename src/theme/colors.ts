@@ -1,0 +1,25 @@
+// The theme's colour catalogue. The first group carries a meaning in the app; the rest are
+// decorative.
+export const colors = {
+  emptyTableColor: '#F0F4FA',
+  partialTableColor: '#FFC101',
+  completedTableColor: '#5ADB84',
+  moduleMissing: '#FAB6B6',
+  barCodeMissing: '#F8E1A0',
+  mainLightTurquoise: '#E2F6F6',
+  standardWhite: '#FFFFFF',
+  transparent: 'rgba(0,0,0,0.5)',
+  dashboardBg: '#4B3EC1',
+  dashboardLightBg: '#7363FB',
+  inactiveDotColor: '#C5C9D0',
+  buttonBg: '#5B4DD3',
+
+  textPrimary: '#1D1B2F',
+  textSecondary: '#5F6275',
+  divider: '#E3E5EC',
+  screenBg: '#F7F8FC',
+  splashBg: '#2E2580',
+  errorRed: '#D93B3B',
+} as const;
+
+export type ColorName = keyof typeof colors;

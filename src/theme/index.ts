@@ -1,0 +1,4 @@
+export { colors, type ColorName } from './colors';
+export { images, type ImageKey } from './images';
+export { scaled } from './scale';
+export { fontBold, fontRegular, textStyles, type TextStyleName } from './typography';
