@@ -8,10 +8,12 @@ if (!chromium) {
   process.exit(1);
 }
 const port = process.env.E2E_PORT ?? '8799';
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   E2E_PORT: port,
+  E2E_DIST: dist,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   OSTREVIN_ENV: 'dev',
@@ -21,7 +23,7 @@ const env = {
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e']);
+  const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist]);
   if (built !== 0) process.exit(built);
 }
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));
