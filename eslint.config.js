@@ -7,7 +7,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'dist-e2e/*',
+      'dist-e2e*/*',
       '.tools/*',
       '.expo/*',
       'node_modules/*',
@@ -24,5 +24,10 @@ module.exports = defineConfig([
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Tests load modules afresh with jest.isolateModules, which takes require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
