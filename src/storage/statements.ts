@@ -20,9 +20,12 @@ export function identifierText(id: Identifier | null | undefined): string | null
   return typeof id === 'number' ? String(id) : id;
 }
 
-// The stored value's text form, with whole reals written as integers; NULL stays NULL, so a
-// stored null matches nothing, and a bound null matches nothing either.
-function matchesIdentifier(column: IdentifierColumn): string {
+/**
+ * The condition "column matches the bound identifier": the stored value's text form, with whole
+ * reals written as integers; NULL stays NULL, so a stored null matches nothing, and a bound null
+ * matches nothing either. Bind `identifierText(id)` to its placeholder.
+ */
+export function matchesIdentifier(column: IdentifierColumn): string {
   return (
     `(CASE WHEN typeof(${column}) = 'real' AND ${column} = CAST(${column} AS INTEGER) ` +
     `THEN CAST(CAST(${column} AS INTEGER) AS TEXT) ELSE CAST(${column} AS TEXT) END) = ?`
