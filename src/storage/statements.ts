@@ -91,6 +91,7 @@ export function getSerialIdTableListBySectionIdLocalDB_SQL_Query(
 /** Rewrites the stored properties of every row (of any site and block) with the record's table id. */
 export function updatePropertiesByTableIdLocalDB_SQL_Query(properties: {
   table_id?: Identifier | null;
+  [member: string]: unknown;
 }): SqlStatement {
   return {
     sql: `UPDATE ${serialIDDataTable} SET properties = ? WHERE ${matchesIdentifier('table_id')}`,
