@@ -20,6 +20,7 @@ const transformed = [
   'immer',
   '@gorhom',
   'nanoid',
+  'fast-check',
 ];
 
 /** @type {import('jest').Config} */
