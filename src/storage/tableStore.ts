@@ -1,22 +1,168 @@
-import { getDataFromLocalDB, type Row } from './database';
+import {
+  isTableStatus,
+  statusColorKeyForSerialIdProperties,
+  tableStatusCompleted,
+  tableStatusEmpty,
+  tableStatusPartial,
+  type RowRecord,
+  type TablePage,
+  type TableProperties,
+  type TableStatus,
+} from '@/api/records';
+import { getTodayDateInServerFormat } from '@/api/serverDate';
+import type { SqlResultSet, SqlStatement, SqlValue } from '@/platform/sqlite';
+import { colors } from '@/theme/colors';
+import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
 import {
   queryResponse,
   queryStatusFailure,
   queryStatusSuccess,
   type QueryResponse,
 } from './queryResponse';
-import { getSerialIdTableListBySectionIdLocalDB_SQL_Query, type Identifier } from './statements';
+import {
+  serialIDDataParams,
+  serialIDDataTable,
+  syncOstrevinNumbersDataParams,
+  syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataParams,
+  syncOstrevinTableNumbersDataTable,
+} from './schema';
+import {
+  getSerialIdTableListBySectionIdLocalDB_SQL_Query,
+  identifierText,
+  matchesIdentifier,
+  sqlDeleteQuery,
+  sqlDeleteQueryByPlantId,
+  sqlInsertQuery,
+  updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query,
+  updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
+  type Identifier,
+} from './statements';
+
+// The meaning of the local tables: downloaded blocks, the two change queues, and the
+// bookkeeping that lets an upload delete exactly the queue rows it sent.
+
+export { tableStatusCompleted, tableStatusEmpty, tableStatusPartial, type TableStatus };
+
+/** The fill colour of each table status. */
+export const tableColorData: Readonly<Record<TableStatus, string>> = {
+  [tableStatusEmpty]: colors.emptyTableColor,
+  [tableStatusPartial]: colors.partialTableColor,
+  [tableStatusCompleted]: colors.completedTableColor,
+};
+
+/** The colour of a status, or undefined for a value that is none of the three. */
+export function getTableStatusColor(status: unknown): string | undefined {
+  return isTableStatus(status) ? tableColorData[status] : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Downloaded blocks
 
 /** One stored table as read back: its row with `geometry` and `properties` parsed. */
 export type StoredTable = Omit<Row, 'geometry' | 'properties'> & {
   geometry: unknown;
-  properties: { table_id?: Identifier; [member: string]: unknown };
+  properties: TableProperties;
 };
 
 export interface BlockContents {
   data: StoredTable[];
   /** `table_id` (text form) to the table's position in `data`; the later row wins. */
   tableIds: Record<string, number>;
+}
+
+/** Page number to page body, as the block download keeps a block's pages. */
+export type BlockPageMap = Record<string | number, TablePage | null | undefined>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A server value for a column bound with its own type; anything else as JSON text. */
+function columnValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  return JSON.stringify(value);
+}
+
+/**
+ * The eight column values of one downloaded table, in column order. The stored properties are a
+ * copy carrying the colour of its status (no colour member for an unknown status). A feature
+ * without a properties record cannot become a table and raises.
+ */
+export function insertValuesForSerialIdTableListApiResponseToDataToLocalDB(
+  plantId: Identifier,
+  sectionId: Identifier,
+  blockName: unknown,
+  featureType: unknown,
+  feature: unknown,
+): SqlValue[] {
+  if (!isRecord(feature) || !isRecord(feature.properties)) {
+    throw new Error('A table feature without a properties record cannot be stored');
+  }
+  const properties: Record<string, unknown> = { ...feature.properties };
+  const color = getTableStatusColor(properties.status);
+  if (color === undefined) delete properties[statusColorKeyForSerialIdProperties];
+  else properties[statusColorKeyForSerialIdProperties] = color;
+  return [
+    plantId,
+    sectionId,
+    columnValue(properties.table_id),
+    columnValue(blockName),
+    columnValue(feature.type),
+    JSON.stringify(feature.geometry ?? null),
+    JSON.stringify(properties),
+    columnValue(featureType),
+  ];
+}
+
+/** Page bodies in ascending page number; keys that are not numbers come last, in key order. */
+function pagesInOrder(pages: BlockPageMap): unknown[] {
+  return Object.keys(pages)
+    .map((key) => ({ key, number: Number(key) }))
+    .sort((a, b) => {
+      const aNumber = Number.isFinite(a.number);
+      const bNumber = Number.isFinite(b.number);
+      if (aNumber && bNumber) return a.number - b.number;
+      return aNumber === bNumber ? 0 : aNumber ? -1 : 1;
+    })
+    .map(({ key }) => pages[key]);
+}
+
+/**
+ * Stores every table of one downloaded block in one transaction: pages in ascending page
+ * number, features in list order, the inserts issued back to back. Nothing is deleted first.
+ * Resolves "SUCCESS", or "FAILURE" with the error when any table cannot be stored, in which
+ * case no row of the block is stored. It never rejects.
+ */
+export async function insertSerialIdTableListDataToLocalDB(
+  plantId: Identifier,
+  sectionId: Identifier,
+  pages: BlockPageMap | null | undefined,
+): Promise<QueryResponse<SqlResultSet[]>> {
+  let statements: SqlStatement[];
+  try {
+    const { sql } = sqlInsertQuery(serialIDDataTable, serialIDDataParams, 8);
+    statements = [];
+    for (const page of pagesInOrder(pages ?? {})) {
+      if (!isRecord(page) || !Array.isArray(page.features)) continue;
+      for (const feature of page.features) {
+        statements.push({
+          sql,
+          params: insertValuesForSerialIdTableListApiResponseToDataToLocalDB(
+            plantId,
+            sectionId,
+            page.name,
+            page.type,
+            feature,
+          ),
+        });
+      }
+    }
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+  if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
+  return executeTransaction(statements);
 }
 
 /** Reads a block's tables in storage order, parsing every row's JSON at once. */
@@ -33,11 +179,302 @@ export async function getSerialIdTableListDataFromLocalDB(
     const tableIds: Record<string, number> = {};
     for (let i = 0; i < rows.length; i += 1) {
       const row = rows[i];
+      const geometry = JSON.parse(row.geometry as string);
       const properties = JSON.parse(row.properties as string);
-      data[i] = { ...row, geometry: JSON.parse(row.geometry as string), properties };
-      tableIds[String(properties?.table_id)] = i;
+      if (!isRecord(properties)) throw new Error('A stored table has no properties record');
+      // The row's own object is fresh (the driver builds it per read): reuse it.
+      const table = row as unknown as StoredTable;
+      table.geometry = geometry;
+      table.properties = properties as TableProperties;
+      data[i] = table;
+      const tableId = properties.table_id;
+      if (tableId !== null && tableId !== undefined) tableIds[String(tableId)] = i;
     }
     return queryResponse(queryStatusSuccess, { data, tableIds });
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/** Deletes every stored table of every site; the change queues stay. True on success. */
+export async function clearDataInLocalDB(): Promise<boolean> {
+  try {
+    const { sql, params } = sqlDeleteQuery(serialIDDataTable);
+    return (await executeQuery(sql, params)).status === queryStatusSuccess;
+  } catch {
+    // Reported as false, as the callers expect.
+    return false;
+  }
+}
+
+/** Deletes the stored tables of one site; the change queues stay. True on success. */
+export async function deleteDataInLocalDB_ByPlantId(plantId: Identifier): Promise<boolean> {
+  try {
+    const { sql, params } = sqlDeleteQueryByPlantId(serialIDDataTable, plantId);
+    return (await executeQuery(sql, params)).status === queryStatusSuccess;
+  } catch {
+    // Reported as false, as the callers expect.
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Change queues
+
+const columnsOf = (list: string): string[] => list.split(',');
+
+/**
+ * Inserts the row unless the queue already holds one with the same site and key. Run right
+ * after the update of those rows, in the same transaction, it makes the select-then-write of a
+ * save atomic: two saves of one table or module can no longer both insert.
+ */
+export function insertSyncRowIfAbsent_SQL_Query(
+  table: SyncQueueTable,
+  keyColumn: 'table_id' | 'panel_id',
+  values: readonly SqlValue[],
+  plantId: Identifier,
+  key: Identifier,
+): SqlStatement {
+  const columns =
+    table === syncOstrevinNumbersDataTable
+      ? syncOstrevinNumbersDataParams
+      : syncOstrevinTableNumbersDataParams;
+  const placeholders = columnsOf(columns)
+    .map(() => '?')
+    .join(',');
+  return {
+    sql:
+      `INSERT INTO ${table} (${columns}) SELECT ${placeholders} WHERE NOT EXISTS ` +
+      `(SELECT 1 FROM ${table} WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier(keyColumn)})`,
+    params: [...values, identifierText(plantId), identifierText(key)],
+  };
+}
+
+/** Which of the update and the insert wrote: the one that changed rows. */
+function writeOutcome(results: SqlResultSet[]): SqlResultSet {
+  return results.find((result) => result.rowsAffected > 0) ?? results[results.length - 1];
+}
+
+export interface TableNumberChange {
+  tableNumber: string;
+  plantId: Identifier;
+  tableId: Identifier;
+  tableStatus: string;
+}
+
+/**
+ * Queues a table's number and status with the current time: overwrites the site's queued row
+ * for the table, or adds one. Resolves with the envelope of the write.
+ */
+export async function insertOrUpdatedTableNumberInLocalDB({
+  tableNumber,
+  plantId,
+  tableId,
+  tableStatus,
+}: TableNumberChange): Promise<QueryResponse<SqlResultSet>> {
+  try {
+    const updatedOn = getTodayDateInServerFormat();
+    const outcome = await executeTransaction([
+      updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query(
+        tableNumber,
+        updatedOn,
+        plantId,
+        tableId,
+        tableStatus,
+      ),
+      insertSyncRowIfAbsent_SQL_Query(
+        syncOstrevinTableNumbersDataTable,
+        'table_id',
+        [plantId, tableId, tableNumber, tableStatus, updatedOn],
+        plantId,
+        tableId,
+      ),
+    ]);
+    if (outcome.status === queryStatusFailure)
+      return queryResponse(queryStatusFailure, outcome.error);
+    return queryResponse(queryStatusSuccess, writeOutcome(outcome.result as SqlResultSet[]));
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/** One entry of the edit-table screen's edit map. */
+export interface SerialIdEdit {
+  serialId: string;
+  panelId: Identifier;
+  updatedOn: string;
+  /** Zero-based position in `panels_list`. */
+  row: number;
+  /** Zero-based position in the row's `object_list`. */
+  column: number;
+}
+
+export interface SerialIdChanges {
+  plantId: Identifier;
+  panelsList: readonly RowRecord[];
+  /** Cell key ("row-column") to edit. */
+  serialIdObject: Record<string, SerialIdEdit>;
+}
+
+/**
+ * Queues the edited serial IDs of one table and returns a copy of its panels list with them
+ * written in. Every edit must address a module of the list; otherwise "FAILURE" and nothing is
+ * queued. All edits are queued in one transaction, each overwriting the site's queued row for
+ * its module or adding one, so a save is queued whole or not at all.
+ */
+export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+  plantId,
+  panelsList,
+  serialIdObject,
+}: SerialIdChanges): Promise<QueryResponse<RowRecord[]>> {
+  try {
+    const copy = JSON.parse(JSON.stringify(panelsList ?? [])) as RowRecord[];
+    const statements: SqlStatement[] = [];
+    for (const [cellKey, edit] of Object.entries(serialIdObject ?? {})) {
+      const target = copy[edit?.row]?.object_list?.[edit?.column];
+      if (!isRecord(target)) throw new Error(`No module at cell ${cellKey} of the table`);
+      target.serial_id = edit.serialId;
+      statements.push(
+        updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query(
+          edit.serialId,
+          edit.updatedOn,
+          plantId,
+          edit.panelId,
+        ),
+        insertSyncRowIfAbsent_SQL_Query(
+          syncOstrevinNumbersDataTable,
+          'panel_id',
+          [plantId, edit.panelId, edit.serialId, edit.updatedOn],
+          plantId,
+          edit.panelId,
+        ),
+      );
+    }
+    if (statements.length > 0) {
+      const outcome = await executeTransaction(statements);
+      if (outcome.status === queryStatusFailure)
+        return queryResponse(queryStatusFailure, outcome.error);
+    }
+    return queryResponse(queryStatusSuccess, copy);
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Upload bookkeeping
+
+export type SyncQueueTable =
+  typeof syncOstrevinTableNumbersDataTable | typeof syncOstrevinNumbersDataTable;
+
+/** A queue row as sent: the queue's column names with the values as stored. */
+export type SyncQueueRow = Record<string, SqlValue>;
+
+/**
+ * Identifies exactly the stored rows that one upload sent: each row's rowid and the values it
+ * held when it was read, in the queue's column order.
+ */
+export interface UploadReceipt {
+  table: SyncQueueTable;
+  rows: { rowid: number; values: SqlValue[] }[];
+}
+
+export interface SyncQueueForUpload {
+  /** The rows to send, in storage order; exactly the queue's columns. */
+  rows: SyncQueueRow[];
+  /** Hand this to `deleteUploadedSyncQueueRowsFromLocalDB` once the server has taken the rows. */
+  receipt: UploadReceipt;
+}
+
+const queueColumns = (table: SyncQueueTable): string[] =>
+  columnsOf(
+    table === syncOstrevinNumbersDataTable
+      ? syncOstrevinNumbersDataParams
+      : syncOstrevinTableNumbersDataParams,
+  );
+
+export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(
+  table: SyncQueueTable,
+  plantId: Identifier | null,
+): SqlStatement {
+  return {
+    sql:
+      `SELECT rowid AS queue_rowid, ${queueColumns(table).join(',')} FROM ${table} ` +
+      `WHERE ${matchesIdentifier('plant_id')}`,
+    params: [identifierText(plantId)],
+  };
+}
+
+export function deleteUploadedSyncRowLocalDB_SQL_Query(
+  table: SyncQueueTable,
+  rowid: number,
+  values: readonly SqlValue[],
+): SqlStatement {
+  // IS compares like = but also matches null to null; values are bound with the types they
+  // were read with, so a row whose value changed since (a later save) does not match.
+  const sameValues = queueColumns(table)
+    .map((column) => `${column} IS ?`)
+    .join(' AND ');
+  return {
+    sql: `DELETE FROM ${table} WHERE rowid = ? AND ${sameValues}`,
+    params: [rowid, ...values],
+  };
+}
+
+/**
+ * Reads a site's queue for upload: the rows to send (the body of the bulk update) and a receipt
+ * for exactly those stored rows. With no site (null) there are no rows. Pass either queue
+ * table: `syncOstrevinTableNumbersDataTable` or `syncOstrevinNumbersDataTable`.
+ */
+export async function getSyncQueueForUploadFromLocalDB(
+  table: SyncQueueTable,
+  plantId: Identifier | null,
+): Promise<QueryResponse<SyncQueueForUpload>> {
+  try {
+    const columns = queueColumns(table);
+    const { sql, params } = getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(table, plantId);
+    const outcome = await getDataFromLocalDB(sql, params);
+    if (outcome.status === queryStatusFailure)
+      return queryResponse(queryStatusFailure, outcome.error);
+    const rows: SyncQueueRow[] = [];
+    const receipt: UploadReceipt = { table, rows: [] };
+    for (const stored of outcome.result as Row[]) {
+      const row: SyncQueueRow = {};
+      for (const column of columns) row[column] = stored[column] ?? null;
+      rows.push(row);
+      receipt.rows.push({
+        rowid: Number(stored.queue_rowid),
+        values: columns.map((column) => row[column]),
+      });
+    }
+    return queryResponse(queryStatusSuccess, { rows, receipt });
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/**
+ * Deletes exactly the rows of an upload's receipt, in one transaction. A row overwritten by a
+ * save after it was read (new value or time) and any row added since stay queued. Resolves
+ * "SUCCESS" with how many rows were deleted, or "FAILURE" with the error (nothing deleted).
+ */
+export async function deleteUploadedSyncQueueRowsFromLocalDB(
+  receipt: UploadReceipt,
+): Promise<QueryResponse<{ deleted: number }>> {
+  try {
+    if (receipt.rows.length === 0) return queryResponse(queryStatusSuccess, { deleted: 0 });
+    const outcome = await executeTransaction(
+      receipt.rows.map(({ rowid, values }) =>
+        deleteUploadedSyncRowLocalDB_SQL_Query(receipt.table, rowid, values),
+      ),
+    );
+    if (outcome.status === queryStatusFailure)
+      return queryResponse(queryStatusFailure, outcome.error);
+    const deleted = (outcome.result as SqlResultSet[]).reduce(
+      (sum, result) => sum + result.rowsAffected,
+      0,
+    );
+    return queryResponse(queryStatusSuccess, { deleted });
   } catch (error) {
     return queryResponse(queryStatusFailure, error);
   }

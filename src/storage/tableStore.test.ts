@@ -1,0 +1,592 @@
+import type { RowRecord, TableFeature, TablePage } from '@/api/records';
+import { createAppStore, getSeiralIDTablesFromLocalDB } from '@/app/store';
+import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
+import { createTable, executeQuery, getDataFromLocalDB } from './database';
+import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
+import {
+  serialIDDataParams,
+  serialIDDataTable,
+  syncOstrevinNumbersDataParams,
+  syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataParams,
+  syncOstrevinTableNumbersDataTable,
+} from './schema';
+import { sqlDeleteQuery, type Identifier } from './statements';
+import {
+  clearDataInLocalDB,
+  deleteDataInLocalDB_ByPlantId,
+  deleteUploadedSyncQueueRowsFromLocalDB,
+  getSerialIdTableListDataFromLocalDB,
+  getSyncQueueForUploadFromLocalDB,
+  insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
+  insertOrUpdatedTableNumberInLocalDB,
+  insertSerialIdTableListDataToLocalDB,
+  tableColorData,
+  type SerialIdEdit,
+  type SyncQueueTable,
+} from './tableStore';
+
+const tables = [
+  [serialIDDataTable, serialIDDataParams],
+  [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
+  [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
+] as const;
+
+// Each test file gets its own database file in a fresh temporary folder (the Node driver
+// opens one per module registry); within the file every test starts from empty tables.
+beforeEach(async () => {
+  await executeQuery(`DROP TRIGGER IF EXISTS fail_insert`);
+  for (const [table, columns] of tables) {
+    expect((await createTable(table, columns)).status).toBe(queryStatusSuccess);
+    expect((await executeQuery(sqlDeleteQuery(table).sql)).status).toBe(queryStatusSuccess);
+  }
+});
+
+async function allRows(table: string) {
+  const outcome = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+  expect(outcome.status).toBe(queryStatusSuccess);
+  return outcome.result!;
+}
+
+async function readBlock(sectionId: Identifier) {
+  const outcome = await getSerialIdTableListDataFromLocalDB(sectionId);
+  expect(outcome.status).toBe(queryStatusSuccess);
+  return outcome.result!;
+}
+
+function block(options: { tableCount: number; firstTableId?: number; seed?: number }) {
+  return generateBlockTables({
+    seed: options.seed ?? 11,
+    sectionId: 5,
+    tableCount: options.tableCount,
+    mountingType: 'tracker',
+    origin: { longitude: 11.25, latitude: 44.5 },
+    firstTableId: options.firstTableId ?? 1,
+    firstPanelId: 1000,
+    capturedShare: 0.6,
+    markerShare: 0.1,
+  });
+}
+
+function feature(tableId: Identifier, properties: Record<string, unknown> = {}): TableFeature {
+  return {
+    type: 'Feature',
+    geometry: { type: 'MultiPolygon', coordinates: [[[[1, 2]]]] },
+    properties: { table_id: tableId, table_number: `T-${tableId}`, status: 'EMPTY', ...properties },
+  };
+}
+
+const page = (features: unknown[], name = 'Block A'): TablePage =>
+  ({ name, type: 'FeatureCollection', features }) as TablePage;
+
+const tableIdsOf = (data: { properties: { table_id: Identifier } }[]) =>
+  data.map((table) => table.properties.table_id);
+
+describe('storing and reading a block', () => {
+  it('stores pages in ascending page number and reads every table back as it came', async () => {
+    const features = block({ tableCount: 250 });
+    const pages = paginateTables(features, 100, { name: 'Block "North"' });
+    // The pages are put into the map in the order they came back from the server.
+    const pageMap = { 3: pages[2], 1: pages[0], 2: pages[1] };
+
+    const stored = await insertSerialIdTableListDataToLocalDB(9, '5', pageMap);
+    expect(stored.status).toBe(queryStatusSuccess);
+
+    const { data, tableIds } = await readBlock(5);
+    expect(tableIdsOf(data)).toEqual(features.map((f) => f.properties.table_id));
+    data.forEach((table, i) => {
+      const sent = features[i];
+      expect(table).toMatchObject({
+        plant_id: 9,
+        section_id: '5',
+        table_id: sent.properties.table_id,
+        block_name: 'Block "North"',
+        type: 'Feature',
+        feature_type: 'FeatureCollection',
+      });
+      expect(table.geometry).toEqual(sent.geometry);
+      expect(table.properties).toEqual({
+        ...sent.properties,
+        status_color: tableColorData[sent.properties.status as keyof typeof tableColorData],
+      });
+      expect(tableIds[String(sent.properties.table_id)]).toBe(i);
+    });
+    // The features handed in are not changed by storing them.
+    expect(features[0].properties).not.toHaveProperty('status_color');
+  });
+
+  it.each([
+    ['EMPTY', '#F0F4FA'],
+    ['PARTIAL', '#FFC101'],
+    ['COMPLETED', '#5ADB84'],
+    ['DONE', undefined],
+    ['partial', undefined],
+    [undefined, undefined],
+  ])('a table with status %p is stored with colour %p', async (status, color) => {
+    // A colour sent by the server for an unknown status does not survive either.
+    const sent = feature(1, { status, status_color: '#000000' });
+    await insertSerialIdTableListDataToLocalDB(1, 1, { 1: page([sent]) });
+    const [table] = (await readBlock(1)).data;
+    if (color === undefined) expect(table.properties).not.toHaveProperty('status_color');
+    else expect(table.properties.status_color).toBe(color);
+    expect(table.properties.status).toBe(status);
+  });
+
+  it('keeps members it does not know, on the feature and in its properties', async () => {
+    const sent = { ...feature(1, { inverter: { id: 'INV-3', strings: [1, 2] } }), bbox: [1, 2] };
+    await insertSerialIdTableListDataToLocalDB(1, 1, { 1: page([sent]) });
+    const [table] = (await readBlock(1)).data;
+    expect(table.properties.inverter).toEqual({ id: 'INV-3', strings: [1, 2] });
+    // Only the columns are stored: members of the feature outside them are not part of a row.
+    expect(table.type).toBe('Feature');
+  });
+
+  it('stores a block twice when asked twice; the table index points at the second copy', async () => {
+    const pageMap = pageMapOf(paginateTables(block({ tableCount: 3 })));
+    await insertSerialIdTableListDataToLocalDB(1, 5, pageMap);
+    await insertSerialIdTableListDataToLocalDB(1, 5, pageMap);
+    const { data, tableIds } = await readBlock(5);
+    expect(tableIdsOf(data)).toEqual([1, 2, 3, 1, 2, 3]);
+    expect(tableIds).toEqual({ 1: 3, 2: 4, 3: 5 });
+  });
+
+  it.each([
+    ['an empty page map', {}],
+    ['no page map', undefined],
+    ['a page without features', { 1: { name: 'Block A', type: 'FeatureCollection' } }],
+    ['a page whose features are not a list', { 1: { name: 'A', features: { 0: feature(1) } } }],
+    ['a page that is null', { 1: null }],
+  ])('%s stores nothing and succeeds', async (_, pageMap) => {
+    const outcome = await insertSerialIdTableListDataToLocalDB(1, 1, pageMap as never);
+    expect(outcome.status).toBe(queryStatusSuccess);
+    expect(await allRows(serialIDDataTable)).toEqual([]);
+  });
+
+  it('skips a page without features and stores the other pages', async () => {
+    await insertSerialIdTableListDataToLocalDB(1, 1, {
+      1: page([feature(1)]),
+      2: { name: 'Block A', type: 'FeatureCollection' },
+      3: page([feature(3)]),
+    });
+    expect(tableIdsOf((await readBlock(1)).data)).toEqual([1, 3]);
+  });
+
+  it('reads a block with no stored rows as empty', async () => {
+    expect(await readBlock(404)).toEqual({ data: [], tableIds: {} });
+  });
+
+  it.each([
+    ['a feature without properties', { type: 'Feature', geometry: null }],
+    ['a feature whose properties are not a record', { ...feature(2), properties: 'x' }],
+    ['a feature that is null', null],
+  ])('%s fails the whole block and stores none of it', async (_, bad) => {
+    await insertSerialIdTableListDataToLocalDB(1, 'other', { 1: page([feature(100)]) });
+    const outcome = await insertSerialIdTableListDataToLocalDB(1, 1, {
+      1: page([feature(1)]),
+      2: page([bad]),
+    });
+    expect(outcome.status).toBe(queryStatusFailure);
+    expect(outcome.error).toBeInstanceOf(Error);
+    expect(await readBlock(1)).toEqual({ data: [], tableIds: {} });
+    expect(tableIdsOf((await readBlock('other')).data)).toEqual([100]);
+  });
+
+  it('rolls the whole block back when the database refuses one of its rows', async () => {
+    await executeQuery(
+      `CREATE TRIGGER fail_insert BEFORE INSERT ON ${serialIDDataTable} ` +
+        `WHEN NEW.table_id = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const features = [...block({ tableCount: 150 }), feature('refused')];
+    const outcome = await insertSerialIdTableListDataToLocalDB(
+      1,
+      5,
+      pageMapOf(paginateTables(features)),
+    );
+    expect(outcome.status).toBe(queryStatusFailure);
+    expect(String(outcome.error)).toContain('refused');
+    expect(await allRows(serialIDDataTable)).toEqual([]);
+  });
+
+  it.each([
+    [7, 7],
+    [7, '7'],
+    ['7', 7],
+    ['7', '7'],
+  ])('a block stored with section id %p is read with %p', async (stored, asked) => {
+    await insertSerialIdTableListDataToLocalDB(3, stored, { 1: page([feature(7), feature('8')]) });
+    const { data, tableIds } = await readBlock(asked);
+    expect(tableIdsOf(data)).toEqual([7, '8']);
+    expect(tableIds).toEqual({ 7: 0, 8: 1 });
+  });
+
+  it('stores quotes, SQL text and non-ASCII text unchanged', async () => {
+    const awkward = [
+      `O'Brien "Nord"`,
+      `'); DROP TABLE ${serialIDDataTable}; --`,
+      'Ünïcødé 北京 ☀️ \\ \n tab\t',
+    ];
+    const features = awkward.map((text, i) =>
+      feature(`${text}#${i}`, {
+        table_number: text,
+        panels_list: [
+          { row: 1, object_list: [{ panel_id: text, row: 1, column: 1, serial_id: text }] },
+        ],
+      }),
+    );
+    const outcome = await insertSerialIdTableListDataToLocalDB(awkward[0], awkward[1], {
+      1: page(features, awkward[2]),
+    });
+    expect(outcome.status).toBe(queryStatusSuccess);
+    const { data } = await readBlock(awkward[1]);
+    expect(data.map((t) => t.properties)).toEqual(
+      features.map((f) => ({ ...f.properties, status_color: '#F0F4FA' })),
+    );
+    expect(data.map((t) => [t.plant_id, t.block_name])).toEqual(
+      awkward.map(() => [awkward[0], awkward[2]]),
+    );
+  });
+
+  it('reports a stored row whose JSON does not parse as a failure', async () => {
+    await executeQuery(
+      `INSERT INTO ${serialIDDataTable} (${serialIDDataParams}) VALUES (?,?,?,?,?,?,?,?)`,
+      [1, '1', 1, 'A', 'Feature', '{}', '{"table_id": 1,', 'FeatureCollection'],
+    );
+    const outcome = await getSerialIdTableListDataFromLocalDB(1);
+    expect(outcome.status).toBe(queryStatusFailure);
+    expect(outcome.error).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('clearing stored tables', () => {
+  async function seed() {
+    await insertSerialIdTableListDataToLocalDB(1, 10, { 1: page([feature(1), feature(2)]) });
+    await insertSerialIdTableListDataToLocalDB('2', 20, { 1: page([feature(3)]) });
+    await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: 'T-1',
+      plantId: 1,
+      tableId: 1,
+      tableStatus: 'PARTIAL',
+    });
+    await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+      plantId: 1,
+      panelsList: [{ row: 1, object_list: [{ panel_id: 5, row: 1, column: 1 }] }],
+      serialIdObject: { '0-0': { serialId: 'SN1', panelId: 5, updatedOn: 't', row: 0, column: 0 } },
+    });
+  }
+
+  it('clears every site and leaves both queues', async () => {
+    await seed();
+    const queues = [
+      await allRows(syncOstrevinTableNumbersDataTable),
+      await allRows(syncOstrevinNumbersDataTable),
+    ];
+    expect(await clearDataInLocalDB()).toBe(true);
+    expect(await allRows(serialIDDataTable)).toEqual([]);
+    expect([
+      await allRows(syncOstrevinTableNumbersDataTable),
+      await allRows(syncOstrevinNumbersDataTable),
+    ]).toEqual(queues);
+    expect(queues.map((rows) => rows.length)).toEqual([1, 1]);
+  });
+
+  it.each([2, '2'])('clears site %p only, and leaves the queues', async (plantId) => {
+    await seed();
+    expect(await deleteDataInLocalDB_ByPlantId(plantId)).toBe(true);
+    expect(tableIdsOf((await readBlock(10)).data)).toEqual([1, 2]);
+    expect((await readBlock(20)).data).toEqual([]);
+    expect(await allRows(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
+    expect(await allRows(syncOstrevinNumbersDataTable)).toHaveLength(1);
+  });
+
+  it('answers false when the delete fails', async () => {
+    await executeQuery(`DROP TABLE ${serialIDDataTable}`);
+    expect(await clearDataInLocalDB()).toBe(false);
+    expect(await deleteDataInLocalDB_ByPlantId(1)).toBe(false);
+  });
+});
+
+const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z[+-]\d{4}$/;
+
+describe('table-number queue', () => {
+  it('overwrites the queued row of a table in place on the second save', async () => {
+    const first = await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: 'T-1',
+      plantId: 4,
+      tableId: 12,
+      tableStatus: 'EMPTY',
+    });
+    expect(first.status).toBe(queryStatusSuccess);
+    const [before] = await allRows(syncOstrevinTableNumbersDataTable);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: `T-1 "b"`,
+      plantId: '4',
+      tableId: '12',
+      tableStatus: 'COMPLETED',
+    });
+    expect(second.status).toBe(queryStatusSuccess);
+    expect(second.result?.rowsAffected).toBe(1);
+    const rows = await allRows(syncOstrevinTableNumbersDataTable);
+    expect(rows).toEqual([
+      {
+        plant_id: 4,
+        table_id: 12,
+        table_number: `T-1 "b"`,
+        table_status: 'COMPLETED',
+        updated_on: expect.stringMatching(SERVER_TIME),
+      },
+    ]);
+    expect(before.updated_on).toMatch(SERVER_TIME);
+    expect(rows[0].updated_on).not.toBe(before.updated_on);
+  });
+
+  it('keeps one row per site for the same table', async () => {
+    for (const plantId of [1, 2]) {
+      await insertOrUpdatedTableNumberInLocalDB({
+        tableNumber: `T-${plantId}`,
+        plantId,
+        tableId: 7,
+        tableStatus: 'PARTIAL',
+      });
+    }
+    const rows = await allRows(syncOstrevinTableNumbersDataTable);
+    expect(rows.map((row) => [row.plant_id, row.table_number])).toEqual([
+      [1, 'T-1'],
+      [2, 'T-2'],
+    ]);
+  });
+
+  it('does not queue a table twice when two saves overlap', async () => {
+    const save = (tableNumber: string) =>
+      insertOrUpdatedTableNumberInLocalDB({
+        tableNumber,
+        plantId: 1,
+        tableId: 3,
+        tableStatus: 'PARTIAL',
+      });
+    await Promise.all([save('A'), save('B')]);
+    const rows = await allRows(syncOstrevinTableNumbersDataTable);
+    expect(rows.map((row) => row.table_number)).toEqual(['B']);
+  });
+
+  it('reports a failed write', async () => {
+    await executeQuery(`DROP TABLE ${syncOstrevinTableNumbersDataTable}`);
+    const outcome = await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: 'T',
+      plantId: 1,
+      tableId: 1,
+      tableStatus: 'EMPTY',
+    });
+    expect(outcome.status).toBe(queryStatusFailure);
+  });
+});
+
+describe('serial-ID queue', () => {
+  const panelsList: RowRecord[] = [
+    {
+      row: 1,
+      object_list: [
+        { panel_id: 101, panel_name: 'R1C1', row: 1, column: 1, serial_id: '' },
+        { panel_id: '102', panel_name: 'R1C2', row: 1, column: 2, serial_id: 'OLD' },
+      ],
+    },
+    {
+      row: 2,
+      object_list: [{ panel_id: 201, panel_name: 'R2C1', row: 2, column: 1, serial_id: null }],
+    },
+  ];
+  const edit = (row: number, column: number, serialId: string, updatedOn = 'T2'): SerialIdEdit => ({
+    row,
+    column,
+    serialId,
+    updatedOn,
+    panelId: panelsList[row].object_list[column].panel_id,
+  });
+
+  it('updates the queued module, inserts the new one and returns both in the panels list', async () => {
+    await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+      plantId: 1,
+      panelsList,
+      serialIdObject: { '0-1': edit(0, 1, 'FIRST', 'T1') },
+    });
+    const snapshot = JSON.stringify(panelsList);
+    const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+      plantId: '1',
+      panelsList,
+      serialIdObject: { '0-1': edit(0, 1, "SN-'2'"), '1-0': edit(1, 0, 'Module Missing') },
+    });
+    expect(outcome.status).toBe(queryStatusSuccess);
+    expect(outcome.result!.map((row) => row.object_list.map((m) => m.serial_id))).toEqual([
+      ['', "SN-'2'"],
+      ['Module Missing'],
+    ]);
+    expect(JSON.stringify(panelsList)).toBe(snapshot);
+    expect(await allRows(syncOstrevinNumbersDataTable)).toEqual([
+      { plant_id: 1, panel_id: '102', serial_id: "SN-'2'", updated_on: 'T2' },
+      { plant_id: '1', panel_id: 201, serial_id: 'Module Missing', updated_on: 'T2' },
+    ]);
+  });
+
+  it('writes nothing for an empty edit map and returns an unchanged copy', async () => {
+    const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+      plantId: 1,
+      panelsList,
+      serialIdObject: {},
+    });
+    expect(outcome.status).toBe(queryStatusSuccess);
+    expect(outcome.result).toEqual(panelsList);
+    expect(outcome.result).not.toBe(panelsList);
+    expect(await allRows(syncOstrevinNumbersDataTable)).toEqual([]);
+  });
+
+  it.each([
+    ['a row outside the table', { ...edit(0, 0, 'X'), row: 5 }],
+    ['a column outside the row', { ...edit(0, 0, 'X'), column: 2 }],
+  ])('fails for %s and queues none of the save', async (_, bad) => {
+    const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+      plantId: 1,
+      panelsList,
+      serialIdObject: { '0-0': edit(0, 0, 'GOOD'), '9-9': bad },
+    });
+    expect(outcome.status).toBe(queryStatusFailure);
+    expect(await allRows(syncOstrevinNumbersDataTable)).toEqual([]);
+  });
+
+  it('does not queue a module twice when two saves overlap', async () => {
+    const save = (serialId: string) =>
+      insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+        plantId: 1,
+        panelsList,
+        serialIdObject: { '0-0': edit(0, 0, serialId) },
+      });
+    await Promise.all([save('A'), save('B')]);
+    const rows = await allRows(syncOstrevinNumbersDataTable);
+    expect(rows.map((row) => row.serial_id)).toEqual(['B']);
+  });
+});
+
+describe('upload bookkeeping', () => {
+  const queues: [
+    SyncQueueTable,
+    string[],
+    (plantId: Identifier, key: Identifier, value: string) => Promise<unknown>,
+  ][] = [
+    [
+      syncOstrevinTableNumbersDataTable,
+      syncOstrevinTableNumbersDataParams.split(','),
+      (plantId, tableId, tableNumber) =>
+        insertOrUpdatedTableNumberInLocalDB({
+          plantId,
+          tableId,
+          tableNumber,
+          tableStatus: 'PARTIAL',
+        }),
+    ],
+    [
+      syncOstrevinNumbersDataTable,
+      syncOstrevinNumbersDataParams.split(','),
+      (plantId, panelId, serialId) =>
+        insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+          plantId,
+          panelsList: [{ row: 1, object_list: [{ panel_id: panelId, row: 1, column: 1 }] }],
+          serialIdObject: {
+            '0-0': { serialId, panelId, updatedOn: `at ${serialId}`, row: 0, column: 0 },
+          },
+        }),
+    ],
+  ];
+
+  it.each(queues)(
+    '%s: deletes exactly the rows sent; a row re-saved or added meanwhile stays',
+    async (table, columns, save) => {
+      await save(1, 10, 'a');
+      await save(1, '11', 'b');
+      await save(1, 12, 'c');
+      await save(2, 10, 'other site');
+
+      const read = await getSyncQueueForUploadFromLocalDB(table, '1');
+      expect(read.status).toBe(queryStatusSuccess);
+      const { rows, receipt } = read.result!;
+      expect(rows.map((row) => Object.keys(row))).toEqual(rows.map(() => columns));
+      const key = columns[1];
+      expect(rows.map((row) => [row.plant_id, row[key]])).toEqual([
+        [1, 10],
+        [1, '11'],
+        [1, 12],
+      ]);
+
+      // While the upload is under way: module/table 11 is saved again, 13 is new.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await save(1, 11, 'b2');
+      await save(1, 13, 'd');
+
+      const deleted = await deleteUploadedSyncQueueRowsFromLocalDB(receipt);
+      expect(deleted).toEqual({ status: queryStatusSuccess, result: { deleted: 2 }, error: null });
+      const left = await allRows(table);
+      expect(left.map((row) => [row.plant_id, row[key]])).toEqual([
+        [1, '11'],
+        [2, 10],
+        [1, 13],
+      ]);
+      // Deleting the same receipt again (a repeated upload) removes nothing more.
+      expect((await deleteUploadedSyncQueueRowsFromLocalDB(receipt)).result).toEqual({
+        deleted: 0,
+      });
+    },
+  );
+
+  it.each(queues)('%s: no site selected finds no rows', async (table, _, save) => {
+    await save(1, 10, 'a');
+    const read = await getSyncQueueForUploadFromLocalDB(table, null);
+    expect(read.result).toEqual({ rows: [], receipt: { table, rows: [] } });
+    expect((await deleteUploadedSyncQueueRowsFromLocalDB(read.result!.receipt)).status).toBe(
+      queryStatusSuccess,
+    );
+    expect(await allRows(table)).toHaveLength(1);
+  });
+
+  it('sends values with the types they were stored with, nulls included', async () => {
+    await executeQuery(
+      `INSERT INTO ${syncOstrevinNumbersDataTable} (${syncOstrevinNumbersDataParams}) VALUES (?,?,?,?)`,
+      [3, 4.5, null, 'now'],
+    );
+    const read = await getSyncQueueForUploadFromLocalDB(syncOstrevinNumbersDataTable, 3);
+    expect(read.result!.rows).toEqual([
+      { plant_id: 3, panel_id: 4.5, serial_id: null, updated_on: 'now' },
+    ]);
+    expect((await deleteUploadedSyncQueueRowsFromLocalDB(read.result!.receipt)).result).toEqual({
+      deleted: 1,
+    });
+  });
+
+  it('reports a failed read', async () => {
+    await executeQuery(`DROP TABLE ${syncOstrevinNumbersDataTable}`);
+    const read = await getSyncQueueForUploadFromLocalDB(syncOstrevinNumbersDataTable, 1);
+    expect(read.status).toBe(queryStatusFailure);
+  });
+});
+
+describe('loading a block into the store', () => {
+  it('fills the local tables state from a successful read', async () => {
+    await insertSerialIdTableListDataToLocalDB(1, 5, { 1: page([feature(1), feature(2)]) });
+    const store = createAppStore();
+    const action = await store.dispatch(getSeiralIDTablesFromLocalDB('5'));
+    expect(action.type).toBe('OstrevinTableList-LocalDB/fulfilled');
+    const state = store.getState().serialIdTablesLocalDB;
+    expect(state.status).toBe('success');
+    expect(tableIdsOf(state.data)).toEqual([1, 2]);
+    expect(state.tableIds).toEqual({ 1: 0, 2: 1 });
+  });
+
+  it('ends fulfilled with a failure envelope, which the state takes as failed', async () => {
+    await executeQuery(`DROP TABLE ${serialIDDataTable}`);
+    const store = createAppStore();
+    const action = await store.dispatch(getSeiralIDTablesFromLocalDB(5));
+    expect(action.type).toBe('OstrevinTableList-LocalDB/fulfilled');
+    expect((action.payload as { status: string }).status).toBe(queryStatusFailure);
+    const state = store.getState().serialIdTablesLocalDB;
+    expect(state.status).toBe('failed');
+    expect(state.error).toBeTruthy();
+    expect(state.data).toEqual([]);
+  });
+});
