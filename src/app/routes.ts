@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { SelectBlockParams, SelectSiteParams, SyncParams } from '@/sync/syncParams';
 
 // Route names: each constant's text is its own name.
 export const NAVIGATION_TO_SPLASH_SCREEN = 'NAVIGATION_TO_SPLASH_SCREEN';
@@ -34,9 +35,9 @@ export type RootStackParamList = {
   [NAVIGATION_TO_LOGIN_SCREEN]: undefined;
   [NAVIGATION_TO_REGISTRATION_SCREEN]: undefined;
   [NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN]: undefined;
-  [NAVIGATION_TO_SELECT_SITE_SCREEN]: Params;
-  [NAVIGATION_TO_SELECT_BLOCK_SCREEN]: Params;
-  [NAVIGATION_TO_SYNC_SCREEN]: Params;
+  [NAVIGATION_TO_SELECT_SITE_SCREEN]: SelectSiteParams | undefined;
+  [NAVIGATION_TO_SELECT_BLOCK_SCREEN]: SelectBlockParams | undefined;
+  [NAVIGATION_TO_SYNC_SCREEN]: SyncParams | undefined;
   [NAVIGATION_TO_ROOT_TAB_NAVIGATOR]: NavigatorScreenParams<RootTabParamList> | undefined;
   [NAVIGATION_TO_TABLE_LIST_SCREEN]: Params;
   [NAVIGATION_TO_EDIT_TABLE_SCREEN]: Params;
