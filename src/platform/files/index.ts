@@ -1,0 +1,3 @@
+export type { FileEntry, FilesService } from './types';
+export { baseName, joinPath, parentPath } from './paths';
+export { files } from './impl';
