@@ -1,0 +1,312 @@
+import { readdirSync } from 'node:fs';
+import type { TableProperties } from '@/api/records';
+import { files, filesTestControl } from '@/platform/files/impl.node';
+import { joinPath, type FileEntry } from '@/platform/files';
+import {
+  BackupFileStore,
+  backupFileDisplayName,
+  backupFileName,
+  DefaultPath,
+  fromFileNamePart,
+  tableIdOfBackupFileName,
+  toFileNamePart,
+} from './backupFileStore';
+import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
+
+// Real files in a temporary folder. Modification times of seeded files are set explicitly, in
+// 2020, so every write a test makes is newer without waiting.
+const BASE_TIME = Date.UTC(2020, 0, 1);
+
+let caseCount = 0;
+let home: string;
+let store: BackupFileStore;
+
+beforeEach(async () => {
+  filesTestControl.reset();
+  caseCount += 1;
+  home = joinPath(files.appFilesDirectory, `backup-${caseCount}`);
+  await files.makeDirectory(home);
+  store = new BackupFileStore(files, joinPath(home, 'BackUpFiles'));
+});
+
+afterEach(async () => {
+  filesTestControl.reset();
+  await files.deleteDirectory(home);
+});
+
+const record = (tableId: TableProperties['table_id'], tableNumber: string, extra = {}) =>
+  ({
+    table_id: tableId,
+    table_number: tableNumber,
+    status: 'PARTIAL',
+    status_color: '#FFC101',
+    row_count: 1,
+    column_count: 2,
+    panels_list: [
+      {
+        row: 1,
+        object_list: [
+          { panel_id: 1, row: 1, column: 1, serial_id: 'SN-1' },
+          { panel_id: 2, row: 1, column: 2, serial_id: '' },
+        ],
+      },
+    ],
+    server_member: { kept: true },
+    ...extra,
+  }) as TableProperties;
+
+/** Files named `names`, the first the newest, one minute apart. */
+async function seed(names: readonly string[]): Promise<void> {
+  await files.makeDirectory(store.folderPath);
+  // Written oldest first, so that the order of the writes does not match the wanted order by luck.
+  for (let i = names.length - 1; i >= 0; i -= 1) {
+    const path = joinPath(store.folderPath, names[i]);
+    await files.writeText(path, `{"seeded":"${names[i]}"}`);
+    await files.setModificationTime!(path, BASE_TIME + (names.length - i) * 60_000);
+  }
+}
+
+async function newestFirst(): Promise<string[]> {
+  const entries: FileEntry[] = await files.readDirectory(store.folderPath);
+  return entries.sort((a, b) => b.modificationTime - a.modificationTime).map((entry) => entry.name);
+}
+
+const read = (name: string) => files.readText(joinPath(store.folderPath, name));
+const tablesNamed = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => `T${from + i}_${from + i}.json`);
+
+describe('tablesDataBackUp', () => {
+  it('the first backup creates the folder and one file holding the compact record', async () => {
+    const properties = record('T7', '12');
+    await expect(store.tablesDataBackUp(properties)).resolves.toEqual([]);
+    expect(await newestFirst()).toEqual(['T7_12.json']);
+    const text = await read('T7_12.json');
+    expect(text).toBe(JSON.stringify(properties));
+    expect(JSON.parse(text)).toEqual(properties);
+  });
+
+  it('saving again with the same number overwrites its file, which becomes the newest', async () => {
+    await seed(['T1_1.json', 'T7_12.json', 'T2_2.json']);
+    await store.tablesDataBackUp(record('T7', '12', { status: 'COMPLETED' }));
+    expect(await newestFirst()).toEqual(['T7_12.json', 'T1_1.json', 'T2_2.json']);
+    expect(JSON.parse(await read('T7_12.json')).status).toBe('COMPLETED');
+    expect(await read('T1_1.json')).toBe('{"seeded":"T1_1.json"}');
+  });
+
+  it('a number changed from 12 to 13 replaces the newest file of the table only', async () => {
+    await seed(['T1_1.json', 'T7_12.json', 'T2_2.json', 'T7_11.json']);
+    const outcome = await store.writeTableBackup(record('T7', '13'));
+    expect(outcome.status).toBe(queryStatusSuccess);
+    expect(await newestFirst()).toEqual(['T7_13.json', 'T1_1.json', 'T2_2.json', 'T7_11.json']);
+  });
+
+  it.each([
+    // [files present, new table, file removed]
+    [10, 'nothing'],
+    [11, 'T11_11.json'],
+    [15, 'T11_11.json'],
+  ])('with %i files a new table removes %s', async (present, removedName) => {
+    await seed(tablesNamed(present));
+    await store.tablesDataBackUp(record('NEW', '1'));
+    const expected = ['NEW_1.json', ...tablesNamed(present).filter((n) => n !== removedName)];
+    expect(await newestFirst()).toEqual(expected);
+    expect(expected).toHaveLength(Math.max(present, 11));
+  });
+
+  it('a folder inside the backup folder is not counted as a backup file', async () => {
+    await seed(tablesNamed(10));
+    const stray = joinPath(store.folderPath, 'stray');
+    await files.makeDirectory(stray);
+    await files.setModificationTime!(stray, BASE_TIME + 3600_000);
+    await store.tablesDataBackUp(record('NEW', '1'));
+    expect(await newestFirst()).toEqual(['NEW_1.json', 'stray', ...tablesNamed(10)]);
+  });
+
+  it('the table file is found however old it is, and then nothing else is removed', async () => {
+    await seed([...tablesNamed(14), 'T99_5.json']);
+    await store.tablesDataBackUp(record('T99', '5'));
+    expect(await newestFirst()).toEqual(['T99_5.json', ...tablesNamed(14)]);
+  });
+
+  it('ids are compared as text: a number and its text form share one file', async () => {
+    await store.tablesDataBackUp(record(7, '12'));
+    await store.tablesDataBackUp(record('7', '13'));
+    expect(await newestFirst()).toEqual(['7_13.json']);
+  });
+
+  it('an id holding "_" is never recognised: the same number writes over its file by name', async () => {
+    await seed(['A_B_5.json', ...tablesNamed(10)]);
+    await store.tablesDataBackUp(record('A_B', '5'));
+    // The limit rule treats it as a new table and removes position 10 first.
+    expect(await newestFirst()).toEqual(['A_B_5.json', ...tablesNamed(9)]);
+    expect(JSON.parse(await read('A_B_5.json')).table_id).toBe('A_B');
+  });
+
+  it('an id holding "_" with a new number leaves its old file in place', async () => {
+    await seed(['A_B_5.json', 'T1_1.json']);
+    await store.tablesDataBackUp(record('A_B', '6'));
+    expect(await newestFirst()).toEqual(['A_B_6.json', 'A_B_5.json', 'T1_1.json']);
+  });
+
+  it('an unrecognised id whose own file stands at the limit position keeps its new content', async () => {
+    await seed([...tablesNamed(10), 'A_B_5.json']);
+    await store.tablesDataBackUp(record('A_B', '5', { status: 'COMPLETED' }));
+    expect(await newestFirst()).toEqual(['A_B_5.json', ...tablesNamed(10)]);
+    expect(JSON.parse(await read('A_B_5.json')).status).toBe('COMPLETED');
+  });
+
+  it('after the folder is removed the next backup creates it again', async () => {
+    await store.tablesDataBackUp(record('T1', '1'));
+    await expect(store.deleteBackupFolder()).resolves.toMatchObject({ result: true });
+    expect(await files.exists(store.folderPath)).toBe(false);
+    await expect(store.deleteBackupFolder()).resolves.toMatchObject({ result: false });
+    await store.tablesDataBackUp(record('T2', '2'));
+    expect(await newestFirst()).toEqual(['T2_2.json']);
+  });
+});
+
+describe('values that cannot stand in a file name', () => {
+  it.each([
+    ['T/1', '../../outside'],
+    ['..', '..'],
+    ['.', '/'],
+    ['a\\b', 'c:d*e?f"g<h>i|j'],
+    ['T1', 'line\nbreak\u0000nul'],
+    ['T1', '50%'],
+    ['T%2F1', '%41'],
+    ['Tisch Ä', 'Nr. 7 ✓'],
+  ])('id %j with number %j stays one file inside the folder', async (tableId, tableNumber) => {
+    await seed(['OTHER_1.json']);
+    const properties = record(tableId, tableNumber);
+    const outcome = await store.writeTableBackup(properties);
+    expect(outcome.status).toBe(queryStatusSuccess);
+
+    expect(readdirSync(home)).toEqual(['BackUpFiles']);
+    const names = await newestFirst();
+    expect(names).toHaveLength(2);
+    const [name] = names;
+    expect(name).not.toMatch(/[/\\\u0000-\u001f]/);
+    expect(tableIdOfBackupFileName(name)).toBe(tableId);
+    expect(backupFileDisplayName(name)).toBe(tableNumber);
+    expect(JSON.parse(await read(name))).toEqual(properties);
+
+    // The file is recognised as the table's: a resave keeps one, a new number replaces it.
+    await store.tablesDataBackUp(properties);
+    expect(await newestFirst()).toEqual([name, 'OTHER_1.json']);
+    await store.tablesDataBackUp(record(tableId, `${tableNumber}-2`));
+    const after = await newestFirst();
+    expect(after).toHaveLength(2);
+    expect(backupFileDisplayName(after[0])).toBe(`${tableNumber}-2`);
+  });
+
+  it.each([
+    ['T7', 'T7'],
+    ['a/b', 'a%2Fb'],
+    ['50%', '50%25'],
+    ['x_y', 'x_y'],
+    [12, '12'],
+  ])('%j has the file-name form %j and reads back', (value, form) => {
+    expect(toFileNamePart(value)).toBe(form);
+    expect(fromFileNamePart(form)).toBe(String(value));
+  });
+
+  it('names written by earlier versions read as they are', () => {
+    expect(fromFileNamePart('50%41')).toBe('50%41');
+    expect(fromFileNamePart('50%')).toBe('50%');
+    expect(backupFileName('T7', '12')).toBe('T7_12.json');
+  });
+});
+
+describe('failures', () => {
+  it('a folder path taken by a file gives a failure, and the backup still completes', async () => {
+    await files.writeText(store.folderPath, 'not a folder');
+    expect((await store.writeTableBackup(record('T1', '1'))).status).toBe(queryStatusFailure);
+    await expect(store.tablesDataBackUp(record('T1', '1'))).resolves.toEqual([]);
+    expect(await files.readText(store.folderPath)).toBe('not a folder');
+  });
+
+  it.each([
+    ['a record without a JSON form', () => ({ table_id: 'T1', table_number: '1', big: 1n })],
+    ['no record at all', () => null],
+  ])('%s gives a failure and writes nothing', async (_name, make) => {
+    await seed(['T1_0.json']);
+    const outcome = await store.writeTableBackup(make() as unknown as TableProperties);
+    expect(outcome.status).toBe(queryStatusFailure);
+    expect(await newestFirst()).toEqual(['T1_0.json']);
+  });
+
+  it('a failed write on a new number keeps the old file', async () => {
+    await seed(['T7_12.json']);
+    filesTestControl.fail('writeText', new Error('disk full'));
+    const outcome = await store.writeTableBackup(record('T7', '13'));
+    expect(outcome).toMatchObject({ status: queryStatusFailure, error: new Error('disk full') });
+    expect(await newestFirst()).toEqual(['T7_12.json']);
+  });
+
+  it('a failed write of a new table removes no other table file', async () => {
+    await seed(tablesNamed(11));
+    filesTestControl.fail('writeText', new Error('disk full'));
+    await expect(store.tablesDataBackUp(record('NEW', '1'))).resolves.toEqual([]);
+    expect(await newestFirst()).toEqual(tablesNamed(11));
+  });
+});
+
+describe('listing and reading for the backup list', () => {
+  it('lists files newest first, leaving folders out', async () => {
+    await seed(['T3_3.json', 'T1_1.json', 'T2_2.json']);
+    await files.makeDirectory(joinPath(store.folderPath, 'stray'));
+    await store.tablesDataBackUp(record('T9', '9'));
+    const listed = await store.listBackupFiles();
+    expect(listed.result?.map((e) => e.name)).toEqual([
+      'T9_9.json',
+      'T3_3.json',
+      'T1_1.json',
+      'T2_2.json',
+    ]);
+    expect(listed.result?.[1]).toMatchObject({
+      path: joinPath(store.folderPath, 'T3_3.json'),
+      size: '{"seeded":"T3_3.json"}'.length,
+      modificationTime: expect.any(Number),
+    });
+  });
+
+  it('without a folder the list is empty and the folder now exists', async () => {
+    await expect(store.listBackupFiles()).resolves.toEqual({
+      status: queryStatusSuccess,
+      result: [],
+      error: null,
+    });
+    expect(await files.exists(store.folderPath)).toBe(true);
+  });
+
+  it('reads a file back as its record, and refuses text that is no record', async () => {
+    const properties = record('T7', '12');
+    await store.tablesDataBackUp(properties);
+    const [entry] = (await store.listBackupFiles()).result!;
+    await expect(store.readBackupFile(entry.path)).resolves.toMatchObject({
+      status: queryStatusSuccess,
+      result: properties,
+    });
+    await files.writeText(entry.path, '{"table_id": "T7", cut off');
+    expect((await store.readBackupFile(entry.path)).status).toBe(queryStatusFailure);
+    await files.writeText(entry.path, '42');
+    expect((await store.readBackupFile(entry.path)).status).toBe(queryStatusFailure);
+  });
+
+  it.each([
+    ['T7_12.json', '12', 'T7'],
+    ['T7_12.5.json', '12.5', 'T7'],
+    ['T7_a_b.json', 'a_b', 'T7'],
+    ['T7_12', '12', 'T7'],
+    ['notes.json', 'notes', 'notes.json'],
+    ['T%2F7_%2E%2E%2F1.json', '%2E%2E/1', 'T/7'],
+  ])('%j is shown as %j and belongs to table %j', (name, shown, tableId) => {
+    expect(backupFileDisplayName(name)).toBe(shown);
+    expect(tableIdOfBackupFileName(name)).toBe(tableId);
+  });
+
+  it('the default folder is BackUpFiles in the app files folder', () => {
+    expect(DefaultPath).toBe(joinPath(files.appFilesDirectory, 'BackUpFiles'));
+    expect(BackupFileStore.DefaultPath).toBe(DefaultPath);
+  });
+});

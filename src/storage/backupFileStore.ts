@@ -1,0 +1,195 @@
+import type { Identifier, TableProperties } from '@/api/records';
+import {
+  files as platformFiles,
+  joinPath,
+  type FileEntry,
+  type FilesService,
+} from '@/platform/files';
+import {
+  queryResponse,
+  queryStatusFailure,
+  queryStatusSuccess,
+  type QueryResponse,
+} from './queryResponse';
+
+// One JSON backup file per table, named "<table_id>_<table_number>.json", in one folder that
+// keeps up to eleven files. Every save of a table writes its file; the backup list restores from
+// them.
+
+export const folderName = 'BackUpFiles';
+export const backUpFileTypeJson = '.json';
+/** A position in the newest-first listing, not a count: the folder keeps eleven files. */
+export const maxNumOfBackupTables = 10;
+
+const idSeparator = '_';
+
+// Characters that cannot stand in a file name on some platform, or that would let a value leave
+// the folder, are written as "%" and two hex digits; "%" itself too, so the form reads back. "_"
+// stays as it is: names already on devices are split at their first "_".
+const unsafeInFileName = /[%/\\:*?"<>|\u0000-\u001f\u007f]/;
+const unsafeInFileNameAll = new RegExp(unsafeInFileName.source, 'g');
+const encodedUnsafe = /%([0-9A-F]{2})/g;
+
+/** The file-name form of a table id or table number. */
+export function toFileNamePart(value: unknown): string {
+  return String(value).replace(
+    unsafeInFileNameAll,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+}
+
+/** The value behind a file-name part; sequences the form never writes are left as they are. */
+export function fromFileNamePart(part: string): string {
+  return part.replace(encodedUnsafe, (sequence, hex: string) => {
+    const char = String.fromCharCode(Number.parseInt(hex, 16));
+    return unsafeInFileName.test(char) ? char : sequence;
+  });
+}
+
+/** "T7" and "12" give "T7_12.json". */
+export function backupFileName(tableId: unknown, tableNumber: unknown): string {
+  return `${toFileNamePart(tableId)}${idSeparator}${toFileNamePart(tableNumber)}${backUpFileTypeJson}`;
+}
+
+/** The part of a file name before its first "_" (the whole name when it has none). */
+const idPartOf = (name: string) => name.split(idSeparator)[0];
+
+/** The part after the first "_": the table number and the extension. */
+function restOf(name: string): string | null {
+  const cut = name.indexOf(idSeparator);
+  return cut < 0 ? null : name.slice(cut + 1);
+}
+
+/** The table id a backup file belongs to, as text. */
+export function tableIdOfBackupFileName(name: string): string {
+  return fromFileNamePart(idPartOf(name));
+}
+
+/** What the backup list shows for a file: its table number, without the extension. */
+export function backupFileDisplayName(name: string): string {
+  const shown = restOf(name) ?? name;
+  const dot = shown.lastIndexOf('.');
+  const withoutExtension =
+    dot >= 0 && !/[/.]/.test(shown.slice(dot + 1)) ? shown.slice(0, dot) : shown;
+  return fromFileNamePart(withoutExtension);
+}
+
+/** Newest first; entries of the same time keep their listing order. */
+export function sortNewestFirst(entries: readonly FileEntry[]): FileEntry[] {
+  return [...entries].sort((a, b) => b.modificationTime - a.modificationTime);
+}
+
+export interface BackupWrite {
+  /** The file written. */
+  path: string;
+  /** The table's previous file, removed because its table number changed. */
+  replaced: string | null;
+  /** Another table's file, removed by the folder limit. */
+  removed: string | null;
+}
+
+export class BackupFileStore {
+  /** The backup folder: "BackUpFiles" in the app's own files folder. */
+  static readonly DefaultPath = joinPath(platformFiles.appFilesDirectory, folderName);
+
+  constructor(
+    private readonly files: FilesService = platformFiles,
+    readonly folderPath: string = BackupFileStore.DefaultPath,
+  ) {}
+
+  /** Writes or replaces the table's backup file. Completes with an empty list in every case. */
+  async tablesDataBackUp(properties: TableProperties): Promise<[]> {
+    await this.writeTableBackup(properties);
+    return [];
+  }
+
+  /**
+   * `tablesDataBackUp` with its outcome. The new file is written before any file is removed,
+   * so a failed write never costs the table (or another table) its last backup.
+   */
+  async writeTableBackup(properties: TableProperties): Promise<QueryResponse<BackupWrite>> {
+    try {
+      const tableId: Identifier = properties.table_id;
+      const text = JSON.stringify(properties);
+      if (typeof text !== 'string') throw new TypeError('The record has no JSON form');
+      const name = backupFileName(tableId, properties.table_number);
+      const path = joinPath(this.folderPath, name);
+      const ownId = toFileNamePart(tableId);
+
+      if (!(await this.files.exists(this.folderPath)))
+        await this.files.makeDirectory(this.folderPath);
+      const listed = sortNewestFirst(
+        (await this.files.readDirectory(this.folderPath)).filter((entry) => !entry.isDirectory),
+      );
+      const existing = listed.find((entry) => idPartOf(entry.name) === ownId);
+
+      await this.files.writeText(path, text);
+      let replaced: string | null = null;
+      let removed: string | null = null;
+      if (existing) {
+        if (restOf(existing.name) !== restOf(name)) {
+          await this.files.deleteFile(existing.path);
+          replaced = existing.path;
+        }
+      } else {
+        const victim = listed[maxNumOfBackupTables];
+        // The victim can carry the new name when an id holding "_" went unrecognised: the
+        // write has already replaced it.
+        if (victim && victim.name !== name) {
+          await this.files.deleteFile(victim.path);
+          removed = victim.path;
+        }
+      }
+      return queryResponse(queryStatusSuccess, { path, replaced, removed });
+    } catch (error) {
+      return queryResponse(queryStatusFailure, error);
+    }
+  }
+
+  /** The backup files, newest first. A folder that cannot be listed is created, and the list is empty. */
+  async listBackupFiles(): Promise<QueryResponse<FileEntry[]>> {
+    try {
+      const entries = await this.files.readDirectory(this.folderPath);
+      return queryResponse(
+        queryStatusSuccess,
+        sortNewestFirst(entries.filter((entry) => !entry.isDirectory)),
+      );
+    } catch (listError) {
+      try {
+        if (!(await this.files.exists(this.folderPath))) {
+          await this.files.makeDirectory(this.folderPath);
+        }
+        return queryResponse(queryStatusSuccess, []);
+      } catch (error) {
+        return queryResponse(queryStatusFailure, error ?? listError);
+      }
+    }
+  }
+
+  /** A backup file's record, parsed. */
+  async readBackupFile(path: string): Promise<QueryResponse<TableProperties>> {
+    try {
+      const record = JSON.parse(await this.files.readText(path));
+      if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+        throw new TypeError('A backup file holds one table record');
+      }
+      return queryResponse(queryStatusSuccess, record as TableProperties);
+    } catch (error) {
+      return queryResponse(queryStatusFailure, error);
+    }
+  }
+
+  /** Removes the folder with every file in it, if it exists (logout). */
+  async deleteBackupFolder(): Promise<QueryResponse<boolean>> {
+    try {
+      const present = await this.files.exists(this.folderPath);
+      if (present) await this.files.deleteDirectory(this.folderPath);
+      return queryResponse(queryStatusSuccess, present);
+    } catch (error) {
+      return queryResponse(queryStatusFailure, error);
+    }
+  }
+}
+
+export const backupFileStore = new BackupFileStore();
+export const DefaultPath = BackupFileStore.DefaultPath;
