@@ -1,0 +1,181 @@
+import {
+  moduleMountingTypeTracker,
+  type BlockRecord,
+  type Identifier,
+  type SiteRecord,
+  type TableFeature,
+} from '@/api/records';
+import {
+  blockExtentMetres,
+  deriveSeed,
+  generateBlockTables,
+  modulesPerTable,
+  type GeoPoint,
+} from '@/test/plantGenerator';
+
+// The demo plants. Records are generated from the shared generator, deterministically from the
+// server's seed, and a block's tables only when the block is first asked for (a 2,500-table
+// block takes a moment), then kept.
+
+export interface DemoBlockSpec {
+  sectionId: Identifier;
+  name: string;
+  tableCount: number;
+}
+
+export interface DemoSiteSpec {
+  plantId: Identifier;
+  plantName: string;
+  location: string;
+  /** Picture file under "/demo-images/", or null for a site without picture. */
+  picture: string | null;
+  mountingType: string;
+  origin: GeoPoint;
+  idForm: 'number' | 'text';
+  capturedShare: number;
+  blocks: DemoBlockSpec[];
+}
+
+/**
+ * Three sites: a tracker site in the western hemisphere with blocks of 0, 1, 100 and 101
+ * tables; a fixed site with blocks of 250 and 2,500 tables; a fixed site without picture whose
+ * identifiers are texts.
+ */
+export const demoSites: DemoSiteSpec[] = [
+  {
+    plantId: 101,
+    plantName: 'Kestrel Flats Solar',
+    location: 'Nye County, Nevada, USA',
+    picture: 'kestrel-flats.png',
+    mountingType: moduleMountingTypeTracker,
+    origin: { longitude: -116.0523, latitude: 36.4187 },
+    idForm: 'number',
+    capturedShare: 0.3,
+    blocks: [
+      { sectionId: 1011, name: 'Block A', tableCount: 100 },
+      { sectionId: 1012, name: 'Block B', tableCount: 101 },
+      { sectionId: 1013, name: 'Block C', tableCount: 1 },
+      { sectionId: 1014, name: 'Block D', tableCount: 0 },
+    ],
+  },
+  {
+    plantId: 102,
+    plantName: 'Oberau Fixed-Tilt Park',
+    location: 'Lower Bavaria, Germany',
+    picture: 'oberau.png',
+    mountingType: 'fixed',
+    origin: { longitude: 12.4312, latitude: 48.5731 },
+    idForm: 'number',
+    capturedShare: 0.2,
+    blocks: [
+      { sectionId: 1021, name: 'Block 1', tableCount: 250 },
+      { sectionId: 1022, name: 'Block 2', tableCount: 2500 },
+    ],
+  },
+  {
+    plantId: 'MRW-3',
+    plantName: 'Marrowby Solar Farm',
+    location: 'Jodhpur, Rajasthan, India',
+    picture: null,
+    mountingType: 'fixed',
+    origin: { longitude: 73.0243, latitude: 26.2389 },
+    idForm: 'text',
+    capturedShare: 0.4,
+    blocks: [
+      { sectionId: 'MRW-3-N', name: 'North', tableCount: 100 },
+      { sectionId: 'MRW-3-S', name: 'South', tableCount: 12 },
+    ],
+  },
+];
+
+interface PlacedBlock {
+  site: DemoSiteSpec;
+  spec: DemoBlockSpec;
+  seed: number;
+  origin: GeoPoint;
+  firstTableId: number;
+  firstPanelId: number;
+}
+
+const METRES_PER_DEGREE = 111_320;
+
+/** Identifiers compare by their text form, as the app sends them in paths and bodies. */
+export const idText = (id: unknown): string => String(id);
+
+export class PlantCatalogue {
+  private readonly blocks = new Map<string, PlacedBlock>();
+  private readonly tables = new Map<string, TableFeature[]>();
+
+  constructor(
+    readonly seed: number,
+    readonly sites: readonly DemoSiteSpec[] = demoSites,
+  ) {
+    // Table and module ids run on across all blocks and sites, so every id is unique on the
+    // server; blocks of a site stand side by side from west to east.
+    let tableId = 10_001;
+    let panelId = 1_000_001;
+    sites.forEach((site, siteIndex) => {
+      let east = 0;
+      site.blocks.forEach((spec, blockIndex) => {
+        const longitude =
+          site.origin.longitude +
+          east / (METRES_PER_DEGREE * Math.cos((site.origin.latitude * Math.PI) / 180));
+        this.blocks.set(idText(spec.sectionId), {
+          site,
+          spec,
+          seed: deriveSeed(deriveSeed(seed, siteIndex + 1), blockIndex + 1),
+          origin: { longitude, latitude: site.origin.latitude },
+          firstTableId: tableId,
+          firstPanelId: panelId,
+        });
+        tableId += spec.tableCount;
+        panelId += spec.tableCount * modulesPerTable(site.mountingType);
+        east += blockExtentMetres(spec.tableCount, site.mountingType).east + 40;
+      });
+    });
+  }
+
+  /** The sites response's records, pictures addressed on `origin`. */
+  siteRecords(origin: string): SiteRecord[] {
+    return this.sites.map((site) => ({
+      plant_id: site.plantId,
+      plant_name: site.plantName,
+      location: site.location,
+      plant_image: site.picture ? `${origin}/demo-images/${site.picture}` : '',
+      module_mounting_type: site.mountingType,
+      sections_list: site.blocks.map((spec): BlockRecord => ({
+        section_id: spec.sectionId,
+        name: spec.name,
+        total_tables_count: spec.tableCount,
+      })),
+    }));
+  }
+
+  /** The block with this section id (by text form), or null. */
+  block(sectionId: string): { site: DemoSiteSpec; spec: DemoBlockSpec } | null {
+    const placed = this.blocks.get(sectionId);
+    return placed ? { site: placed.site, spec: placed.spec } : null;
+  }
+
+  /** Every table of the block as generated (never changed: callers copy before changing). */
+  blockTables(sectionId: string): readonly TableFeature[] {
+    const cached = this.tables.get(sectionId);
+    if (cached) return cached;
+    const placed = this.blocks.get(sectionId);
+    if (!placed) return [];
+    const features = generateBlockTables({
+      seed: placed.seed,
+      sectionId: placed.spec.sectionId,
+      tableCount: placed.spec.tableCount,
+      mountingType: placed.site.mountingType,
+      origin: placed.origin,
+      firstTableId: placed.firstTableId,
+      firstPanelId: placed.firstPanelId,
+      capturedShare: placed.site.capturedShare,
+      idForm: placed.site.idForm,
+      tableNumberPrefix: placed.spec.name.replace(/\s+/g, '').slice(0, 6) || 'T',
+    });
+    this.tables.set(sectionId, features);
+    return features;
+  }
+}
