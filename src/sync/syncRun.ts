@@ -1,0 +1,280 @@
+import { getTablePageNumbers, sameIdentifier, type SiteRecord } from '@/api/records';
+import { defaultTableListDataPerPage } from '@/api/endpoints';
+import type { ImageKey } from '@/theme';
+import type { Identifier } from '@/storage/statements';
+import { selectedBlocksOf } from './selectionRules';
+import type { SelectedSectionIdsObject, SyncParams } from './syncParams';
+import * as texts from './texts';
+
+// The download screen's rules: which pages a run asks for, how each outcome moves the run on,
+// and what each status shows. Everything here is side-effect free; the controller performs
+// the commands this module hands back.
+
+export const syncStatusInProgressText = 'syncInProgress';
+export const syncStatusSuccessText = 'syncSuccess';
+export const syncStatusFailedText = 'syncFailed';
+
+export type SyncStatus =
+  typeof syncStatusInProgressText | typeof syncStatusSuccessText | typeof syncStatusFailedText;
+
+export interface SyncStatusView {
+  icon: ImageKey;
+  heading: string;
+  subHeading: string;
+  buttonText: string;
+  buttonEnabled: boolean;
+}
+
+export const syncStatusData: Record<SyncStatus, SyncStatusView> = {
+  [syncStatusInProgressText]: {
+    icon: 'rotate_icon',
+    heading: texts.syncInProgressHeadingText,
+    subHeading: texts.syncInProgressSubHeadingText,
+    buttonText: texts.continueText,
+    buttonEnabled: false,
+  },
+  [syncStatusSuccessText]: {
+    icon: 'check_icon',
+    heading: texts.syncCompletedHeadingText,
+    subHeading: texts.syncCompletedSubHeadingText,
+    buttonText: texts.continueText,
+    buttonEnabled: true,
+  },
+  [syncStatusFailedText]: {
+    icon: 'alertIcon',
+    heading: texts.syncFailedHeadingText,
+    subHeading: texts.syncFailedSubHeadingText,
+    buttonText: texts.retryText,
+    buttonEnabled: true,
+  },
+};
+
+/** "Cancel" is offered only by a failed run that did not follow a sign-in. */
+export const showsCancel = (status: SyncStatus, clearLocalData: boolean): boolean =>
+  status === syncStatusFailedText && !clearLocalData;
+
+export interface PageRequest {
+  sectionId: Identifier;
+  pageNum: number;
+}
+
+/** Every page of every ticked block, pages numbered from 1. */
+export function planPageRequests(
+  map: SelectedSectionIdsObject,
+  site: SiteRecord | null | undefined,
+): PageRequest[] {
+  return selectedBlocksOf(map, site).flatMap(({ sectionId, totalTablesCount }) =>
+    getTablePageNumbers(totalTablesCount, defaultTableListDataPerPage).map((pageNum) => ({
+      sectionId,
+      pageNum,
+    })),
+  );
+}
+
+/**
+ * The index, within the run's site, of the first block of its list that was ticked; -1 when
+ * none is.
+ */
+export function firstSelectedSectionIndex(
+  sites: readonly SiteRecord[] | null | undefined,
+  plantId: Identifier,
+  map: SelectedSectionIdsObject,
+): number {
+  const site = (sites ?? []).find((candidate) => sameIdentifier(candidate?.plant_id, plantId));
+  const blocks = Array.isArray(site?.sections_list) ? site.sections_list : [];
+  const ticked = new Set(selectedBlocksOf(map, site).map(({ sectionId }) => String(sectionId)));
+  return blocks.findIndex((block) => ticked.has(String(block?.section_id)));
+}
+
+export type ContinueExit = 'saveSessionThenRootTabs' | 'rootTabs' | 'back';
+
+/** Where "Continue" leads: after a sign-in the session is saved first. */
+export function continueExitOf(
+  params: Pick<SyncParams, 'clearLocalData' | 'isNewPlant'>,
+): ContinueExit {
+  if (params.clearLocalData) return 'saveSessionThenRootTabs';
+  if (params.isNewPlant) return 'rootTabs';
+  return 'back';
+}
+
+/** The block the home screen shows next: the caller's own, else the first one downloaded. */
+export function sectionIndexAfterContinue(
+  params: Pick<SyncParams, 'selectedSectionIndex'>,
+  firstDownloadedIndex: number,
+): number {
+  return typeof params.selectedSectionIndex === 'number'
+    ? params.selectedSectionIndex
+    : firstDownloadedIndex;
+}
+
+// ---- The run as a state machine -------------------------------------------------------------
+
+/** What the run is doing now; `closed` once the screen is being left. */
+export type SyncPhase = 'upload' | 'download' | 'store' | 'relogin' | 'idle' | 'closed';
+
+export interface SyncRunState {
+  status: SyncStatus;
+  phase: SyncPhase;
+  /** Set when an upload phase starts, cleared only when a download phase starts. */
+  uploadPhase: boolean;
+  /** Tag of the latest download phase; answers carrying another tag are not counted. */
+  run: number;
+  /** Page requests issued by the current download phase; 0 while none is issued. */
+  expected: number;
+  /** Answers (fulfilled or rejected) to the current download phase's requests. */
+  answered: number;
+  /** Whether any answer of the current download phase was a rejection. */
+  rejected: boolean;
+  /** Pages one download phase asks for, fixed by the route. */
+  pageTotal: number;
+  clearLocalData: boolean;
+}
+
+export type CombinedUploadStatus = 'loading' | 'SUCCESS' | 'FAILURE';
+
+/** Outcomes that may end in the failure path carry the request layer's session flag. */
+export type SyncEvent =
+  | { type: 'start' }
+  | { type: 'uploadChanged'; combined: CombinedUploadStatus; sessionExpired: boolean }
+  | { type: 'pageAnswered'; run: number; ok: boolean; sessionExpired: boolean }
+  | { type: 'storeFinished'; run: number; ok: boolean; sessionExpired: boolean }
+  | { type: 'reloginFinished'; ok: boolean }
+  | { type: 'retryPressed' }
+  | { type: 'continuePressed' }
+  | { type: 'cancelPressed' };
+
+export type SyncCommand =
+  /** Reset the upload statuses (and, on a retry, the tables state), then request both uploads. */
+  | { type: 'startUpload'; resetTables: boolean }
+  /** Issue every page request at once, answers tagged with `run`. */
+  | { type: 'fetchPages'; run: number }
+  /** Delete (manual sync), store and flag the pages of `run`. */
+  | { type: 'storePages'; run: number }
+  | { type: 'relogin' }
+  | { type: 'continue' }
+  | { type: 'cancel' };
+
+export type SyncStep = [SyncRunState, SyncCommand | null];
+
+export function initialSyncRunState(
+  params: Pick<SyncParams, 'clearLocalData'> & {
+    pageTotal: number;
+  },
+): SyncRunState {
+  return {
+    status: syncStatusInProgressText,
+    phase: 'idle',
+    uploadPhase: false,
+    run: 0,
+    expected: 0,
+    answered: 0,
+    rejected: false,
+    pageTotal: params.pageTotal,
+    clearLocalData: params.clearLocalData,
+  };
+}
+
+function startUploadPhase(state: SyncRunState, retry: boolean): SyncStep {
+  return [
+    {
+      ...state,
+      status: syncStatusInProgressText,
+      phase: 'upload',
+      uploadPhase: true,
+      // A new run: answers to any download still under way no longer count.
+      run: state.run + 1,
+      expected: 0,
+      answered: 0,
+      rejected: false,
+    },
+    { type: 'startUpload', resetTables: retry },
+  ];
+}
+
+function failurePath(state: SyncRunState, sessionExpired: boolean): SyncStep {
+  if (sessionExpired) return [{ ...state, phase: 'relogin' }, { type: 'relogin' }];
+  return [{ ...state, phase: 'idle', status: syncStatusFailedText }, null];
+}
+
+function startDownloadPhase(state: SyncRunState): SyncStep {
+  const run = state.run + 1;
+  const next: SyncRunState = {
+    ...state,
+    phase: 'download',
+    uploadPhase: false,
+    run,
+    expected: state.pageTotal,
+    answered: 0,
+    rejected: false,
+  };
+  // Blocks without tables need no page: nothing to wait for.
+  if (state.pageTotal === 0)
+    return [
+      { ...next, phase: 'store' },
+      { type: 'storePages', run },
+    ];
+  return [next, { type: 'fetchPages', run }];
+}
+
+/** One event applied to the run: the next state and what to do about it. */
+export function syncStep(state: SyncRunState, event: SyncEvent): SyncStep {
+  if (state.phase === 'closed') return [state, null];
+  switch (event.type) {
+    case 'start':
+      return state.phase === 'idle' && state.run === 0
+        ? startUploadPhase(state, false)
+        : [state, null];
+
+    case 'uploadChanged':
+      // A re-login in progress ends in a fresh upload phase of its own.
+      if (!state.uploadPhase || state.phase === 'relogin') return [state, null];
+      if (event.combined === 'SUCCESS') return startDownloadPhase(state);
+      if (event.combined === 'FAILURE') return failurePath(state, event.sessionExpired);
+      return [state, null];
+
+    case 'pageAnswered': {
+      if (state.phase !== 'download' || event.run !== state.run) return [state, null];
+      const answered = state.answered + 1;
+      const rejected = state.rejected || !event.ok;
+      const next = { ...state, answered, rejected };
+      if (answered < state.expected) return [next, null];
+      if (rejected) return failurePath(next, event.sessionExpired);
+      return [
+        { ...next, phase: 'store' },
+        { type: 'storePages', run: state.run },
+      ];
+    }
+
+    case 'storeFinished':
+      if (state.phase !== 'store' || event.run !== state.run) return [state, null];
+      if (event.ok) return [{ ...state, phase: 'idle', status: syncStatusSuccessText }, null];
+      return failurePath(state, event.sessionExpired);
+
+    case 'reloginFinished':
+      if (state.phase !== 'relogin') return [state, null];
+      return event.ok
+        ? startUploadPhase(state, true)
+        : [{ ...state, phase: 'idle', status: syncStatusFailedText }, null];
+
+    case 'retryPressed':
+      return state.status === syncStatusFailedText && state.phase !== 'relogin'
+        ? startUploadPhase(state, true)
+        : [state, null];
+
+    case 'continuePressed':
+      return state.status === syncStatusSuccessText
+        ? [{ ...state, phase: 'closed' }, { type: 'continue' }]
+        : [state, null];
+
+    case 'cancelPressed':
+      return showsCancel(state.status, state.clearLocalData)
+        ? [{ ...state, phase: 'closed' }, { type: 'cancel' }]
+        : [state, null];
+  }
+}
+
+/** "12 / 25" while pages arrive; null when no download is under way. */
+export function downloadProgressText(state: SyncRunState): string | null {
+  if (state.status !== syncStatusInProgressText || state.phase !== 'download') return null;
+  return `${state.answered} / ${state.expected}`;
+}
