@@ -462,9 +462,16 @@ export interface RunningDemoServer extends DemoServer {
   close(): Promise<void>;
 }
 
-/** Builds the server and listens on the settings' host and port (0: a free port). */
-export async function startDemoServer(settings: ServerSettings): Promise<RunningDemoServer> {
+/**
+ * Builds the server and listens on the settings' host and port (0: a free port). `beforeListen`
+ * may add hooks (tests watch what arrives that way).
+ */
+export async function startDemoServer(
+  settings: ServerSettings,
+  beforeListen?: (app: FastifyInstance) => void,
+): Promise<RunningDemoServer> {
   const server = await buildDemoServer(settings);
+  beforeListen?.(server.app);
   await server.app.listen({ host: settings.host, port: settings.port });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -2,9 +2,13 @@ import { buildSettings, type BuildSettings } from '@/platform/buildSettings';
 
 export const defaultTableListDataPerPage = 100;
 
-/** A host setting may carry its own http:// origin for local runs (a loopback demo server). */
+/**
+ * A host setting may carry its own http:// origin for local runs (a loopback demo server). An
+ * empty setting gives no entry.
+ */
 function hostEntry(host: string): string {
-  return `${host.replace(/\/+$/, '')}/api/`;
+  const trimmed = host.trim().replace(/\/+$/, '');
+  return trimmed === '' ? '' : `${trimmed}/api/`;
 }
 
 export function hostsFor(settings: Pick<BuildSettings, 'devHost' | 'prodHost'>) {

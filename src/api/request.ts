@@ -1,3 +1,4 @@
+import { httpClient } from '@/platform/http';
 import { BaseUrl } from './endpoints';
 import { REQUEST_ISSUE, RESPONSE_ISSUE, type ApiError, type ApiResult } from './types';
 
@@ -7,11 +8,15 @@ export const headerTokens: { accessToken: string | null; sessionExpired: boolean
   sessionExpired: false,
 };
 
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
 export interface RequestDescription {
+  /** Path relative to the base URL; may carry a query string. */
   endPoint: string;
   body?: unknown;
+  /** Extra headers; on a clash (in any letter case) they override the defaults. */
   headers?: Record<string, string>;
-  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  method?: HttpMethod;
   params?: Record<string, string | number>;
 }
 
@@ -24,62 +29,81 @@ function buildUrl(base: string, endPoint: string, params?: RequestDescription['p
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-/** A body that is not JSON is passed on as its raw text; an empty body as null. */
-function parseBody(text: string): unknown {
-  if (text === '') return null;
+function buildHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    // Sent on every request, also before any token is held ("Bearer null").
+    Authorization: `Bearer ${headerTokens.accessToken}`,
+  };
+  if (!extra) return headers;
+  for (const [name, value] of Object.entries(extra)) {
+    for (const known of Object.keys(headers)) {
+      if (known.toLowerCase() === name.toLowerCase()) delete headers[known];
+    }
+    headers[name] = value;
+  }
+  return headers;
+}
+
+type ParsedBody = { json: true; value: unknown } | { json: false; text: string };
+
+/** An empty body counts as null; any other text must be JSON. */
+function parseBody(text: string): ParsedBody {
+  if (text.trim() === '') return { json: true, value: null };
   try {
-    return JSON.parse(text);
+    return { json: true, value: JSON.parse(text) };
   } catch {
-    return text;
+    // Not JSON (a proxy's HTML page, a truncated body): the caller turns it into a failure.
+    return { json: false, text };
   }
 }
 
-const unsent = (): ApiError => ({ errorType: REQUEST_ISSUE, ErrorStatus: 0 });
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const notAnswered = (status = 0): ApiError => ({ errorType: REQUEST_ISSUE, ErrorStatus: status });
 
 /**
  * Sends one HTTP exchange. Completes with the parsed body of a 2xx answer or with an ApiError;
- * it never raises, sets no time-out and does not retry.
+ * it never raises, sets no time-out and does not retry. A 2xx answer whose body is not JSON is
+ * a failure too ("response_issue", the raw text as its body).
  */
 export async function request<T = unknown>(description: RequestDescription): Promise<ApiResult<T>> {
-  if (BaseUrl.baseUrl === null) return { ok: false, error: unsent() };
-  const hasBody = description.body !== undefined;
-  const headers = {
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${headerTokens.accessToken}`,
-    ...description.headers,
-  };
-  const method = description.method ?? (hasBody ? 'POST' : 'GET');
+  const base = BaseUrl.baseUrl;
+  if (base === null) return { ok: false, error: notAnswered() };
 
-  let response: Response;
+  let status: number;
+  let text: string;
   try {
-    response = await fetch(buildUrl(BaseUrl.baseUrl, description.endPoint, description.params), {
-      method,
-      headers,
+    const hasBody = description.body !== undefined;
+    const response = await httpClient.send({
+      url: buildUrl(base, description.endPoint, description.params),
+      method: description.method ?? (hasBody ? 'POST' : 'GET'),
+      headers: buildHeaders(description.headers),
       body: hasBody ? JSON.stringify(description.body) : undefined,
     });
+    status = response.status;
+    try {
+      text = await response.text();
+    } catch {
+      // The status arrived but the connection broke during the body.
+      if (status === 401) headerTokens.sessionExpired = true;
+      return { ok: false, error: notAnswered(status) };
+    }
   } catch {
-    // No response at all: network down, host unreachable, connection dropped, bad URL.
-    return { ok: false, error: unsent() };
+    // No response at all: network down, host unreachable, connection dropped, a body that
+    // cannot be written as JSON, a URL that cannot be sent.
+    return { ok: false, error: notAnswered() };
   }
 
-  let body: unknown;
-  try {
-    body = parseBody(await response.text());
-  } catch {
-    // The connection dropped while the body was arriving.
-    if (response.status === 401) headerTokens.sessionExpired = true;
-    return { ok: false, error: { errorType: REQUEST_ISSUE, ErrorStatus: response.status } };
-  }
-
-  if (response.status >= 200 && response.status <= 299) {
-    if (typeof body === 'object' && body !== null && 'access_token' in body) {
-      headerTokens.accessToken = (body as { access_token: string | null }).access_token;
+  if (status === 401) headerTokens.sessionExpired = true;
+  const parsed = parseBody(text);
+  const body = parsed.json ? parsed.value : parsed.text;
+  if (status >= 200 && status <= 299 && parsed.json) {
+    if (isRecord(body) && 'access_token' in body) {
+      headerTokens.accessToken = body.access_token as string | null;
     }
     return { ok: true, data: body as T };
   }
-  if (response.status === 401) headerTokens.sessionExpired = true;
-  return {
-    ok: false,
-    error: { errorType: RESPONSE_ISSUE, errorBody: body, ErrorStatus: response.status },
-  };
+  return { ok: false, error: { errorType: RESPONSE_ISSUE, errorBody: body, ErrorStatus: status } };
 }

@@ -1,0 +1,221 @@
+import { createServer } from 'node:net';
+import { connectAppToDemoServer, type ArrivedRequest, type TestServer } from '@/test/demoServer';
+import { defaultDemoUser } from '../../server/settings';
+import { Api } from './Api';
+import { BaseUrl } from './endpoints';
+import { headerTokens, request } from './request';
+import { REQUEST_ISSUE, RESPONSE_ISSUE } from './types';
+
+let server: TestServer;
+const arrived: ArrivedRequest[] = [];
+
+beforeAll(async () => {
+  server = await connectAppToDemoServer({}, (request) => {
+    arrived.push(request);
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  BaseUrl.baseUrl = server.baseUrl;
+  headerTokens.accessToken = null;
+  headerTokens.sessionExpired = false;
+  arrived.length = 0;
+});
+
+const demoCredentials = { username: defaultDemoUser.username, password: defaultDemoUser.password };
+const lastArrived = () => arrived[arrived.length - 1];
+
+/** A test user with these faults, signed in through the app's own login. */
+async function signedInWith(faults: Parameters<TestServer['createTestUser']>[0]) {
+  const user = await server.createTestUser(faults);
+  const outcome = await Api.login(user);
+  if (!outcome.ok) throw new Error('test user could not sign in');
+  arrived.length = 0;
+  return user;
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+describe('request', () => {
+  it('sends "Bearer null" before any token, then the token of the login', async () => {
+    const outcome = await Api.login(demoCredentials);
+    expect(outcome.ok).toBe(true);
+    expect(arrived[0].headers.authorization).toBe('Bearer null');
+    expect(arrived[0].headers['content-type']).toBe('application/json');
+    expect(arrived[0].method).toBe('POST');
+    expect(arrived[0].body).toEqual(demoCredentials);
+
+    const token = (outcome as { data: { access_token: string } }).data.access_token;
+    expect(headerTokens.accessToken).toBe(token);
+    await Api.getSites();
+    expect(lastArrived().headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('takes a token from a successful answer of any endpoint, null included', async () => {
+    await signedInWith({ extraBody: { getSites: { access_token: 'token-from-sites' } } });
+    const sites = await Api.getSites();
+    expect(sites.ok).toBe(true);
+    expect(headerTokens.accessToken).toBe('token-from-sites');
+
+    await signedInWith({ extraBody: { getUserProfile: { access_token: null } } });
+    expect(headerTokens.accessToken).not.toBeNull();
+    expect((await Api.getUserProfile()).ok).toBe(true);
+    expect(headerTokens.accessToken).toBeNull();
+  });
+
+  it('keeps the token when a failure answer carries access_token', async () => {
+    await signedInWith({
+      fail: { getUserProfile: 500 },
+      extraBody: { getUserProfile: { access_token: 'must-not-be-taken' } },
+    });
+    const held = headerTokens.accessToken;
+    const outcome = await Api.getUserProfile();
+    expect(outcome.ok).toBe(false);
+    expect(headerTokens.accessToken).toBe(held);
+  });
+
+  it.each([404, 500])(
+    'completes a %i answer as "response_issue" with the status and the parsed body',
+    async (status) => {
+      await signedInWith({ fail: { getSites: status } });
+      const outcome = await Api.getSites();
+      expect(outcome).toEqual({
+        ok: false,
+        error: {
+          errorType: RESPONSE_ISSUE,
+          errorBody: { message: expect.any(String) },
+          ErrorStatus: status,
+        },
+      });
+      expect(headerTokens.sessionExpired).toBe(false);
+    },
+  );
+
+  it('completes a 401 as "response_issue", sets sessionExpired and keeps the token', async () => {
+    const user = await signedInWith({});
+    const held = headerTokens.accessToken;
+    await server.expireTokens(user.username);
+    const outcome = await Api.getSites();
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.error).toMatchObject({
+      errorType: RESPONSE_ISSUE,
+      ErrorStatus: 401,
+      errorBody: { message: expect.any(String) },
+    });
+    expect(headerTokens.sessionExpired).toBe(true);
+    expect(headerTokens.accessToken).toBe(held);
+  });
+
+  it('sets sessionExpired on a refused login too, with the server message', async () => {
+    const outcome = await Api.login({ username: defaultDemoUser.username, password: 'wrong' });
+    expect(!outcome.ok && outcome.error.ErrorStatus).toBe(401);
+    expect(!outcome.ok && (outcome.error.errorBody as { message: string }).message).toBe(
+      'Invalid username or password.',
+    );
+    expect(headerTokens.sessionExpired).toBe(true);
+  });
+
+  it('completes with "request_issue", status 0 and no body when nothing listens', async () => {
+    BaseUrl.baseUrl = `http://127.0.0.1:${await closedPort()}/api/`;
+    const outcomes = await Promise.all([
+      Api.login(demoCredentials),
+      Api.getSites(),
+      Api.updateBulkSerialIds({ panel_list: [] }),
+    ]);
+    for (const outcome of outcomes) {
+      expect(outcome).toEqual({ ok: false, error: { errorType: REQUEST_ISSUE, ErrorStatus: 0 } });
+    }
+    expect(headerTokens.sessionExpired).toBe(false);
+  });
+
+  it('completes a dropped connection as "request_issue" with status 0', async () => {
+    await signedInWith({ drop: ['getSites'] });
+    expect(await Api.getSites()).toEqual({
+      ok: false,
+      error: { errorType: REQUEST_ISSUE, ErrorStatus: 0 },
+    });
+  });
+
+  it('completes a 2xx answer that is not JSON as a failure, not an exception', async () => {
+    await signedInWith({ notJson: ['getSites'] });
+    const outcome = await Api.getSites();
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.error).toMatchObject({
+      errorType: RESPONSE_ISSUE,
+      ErrorStatus: 200,
+      errorBody: expect.stringContaining('<html>'),
+    });
+  });
+
+  it.each([
+    ['no base URL (an unknown build environment)', () => (BaseUrl.baseUrl = null), {}],
+    ['a body that cannot be written as JSON', () => undefined, { body: { big: BigInt(1) } }],
+    ['a URL that cannot be parsed', () => (BaseUrl.baseUrl = 'http://[bad/api/'), {}],
+  ])('completes a request with %s as "request_issue"', async (_, arrange, extra) => {
+    arrange();
+    const outcome = await request({ endPoint: 'serial_id/plants', method: 'POST', ...extra });
+    expect(outcome).toEqual({ ok: false, error: { errorType: REQUEST_ISSUE, ErrorStatus: 0 } });
+  });
+
+  it('lets extra headers override the defaults in any letter case', async () => {
+    await Api.login(demoCredentials);
+    await request({
+      endPoint: 'serial_id/plants',
+      method: 'GET',
+      headers: { authorization: 'Bearer overridden', 'X-Extra': 'yes' },
+    });
+    expect(lastArrived().headers.authorization).toBe('Bearer overridden');
+    expect(lastArrived().headers['x-extra']).toBe('yes');
+  });
+
+  it('picks GET without a body and POST with one when no verb is given', async () => {
+    await request({ endPoint: 'serial_id/plants' });
+    expect(lastArrived().method).toBe('GET');
+    await request({ endPoint: 'serial_id/auth/login', body: demoCredentials });
+    expect(lastArrived().method).toBe('POST');
+  });
+
+  it('adds params to the query string', async () => {
+    await request({ endPoint: 'serial_id/plants?a=1', params: { b: 'x y', c: 3 } });
+    expect(lastArrived().url).toBe('/api/serial_id/plants?a=1&b=x+y&c=3');
+  });
+});
+
+describe('Api', () => {
+  it('fetches page 3 of a block with GET, no body, at the page URL', async () => {
+    await Api.login(demoCredentials);
+    arrived.length = 0;
+    const outcome = await Api.getSeiralIDTables(1021, 3);
+    expect(outcome.ok).toBe(true);
+    expect(lastArrived().method).toBe('GET');
+    expect(lastArrived().url).toBe('/api/serial_id/sections/1021/tables?page=3&per_page=100');
+    expect(lastArrived().body).toBeUndefined();
+    expect(lastArrived().headers['content-length']).toBeUndefined();
+  });
+
+  it('puts a text section id into the path safely', async () => {
+    await Api.login(demoCredentials);
+    await Api.getSeiralIDTables('MRW-3/../x?y', 1);
+    expect(lastArrived().url).toBe(
+      '/api/serial_id/sections/MRW-3%2F..%2Fx%3Fy/tables?page=1&per_page=100',
+    );
+  });
+
+  it('sends the registration record and gets a success', async () => {
+    const record = { full_name: 'Ada', email_id: 'ada@example.org', contact_number: '' };
+    expect((await Api.registration(record)).ok).toBe(true);
+    expect(lastArrived()).toMatchObject({
+      method: 'POST',
+      url: '/api/serial_id/users/register_user',
+      body: record,
+    });
+  });
+});

@@ -1,0 +1,2 @@
+export type { HttpClient, HttpExchange, HttpResponse } from './types';
+export { httpClient } from './impl';
