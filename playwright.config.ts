@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { e2eDist, e2ePort } from './e2e/settings';
 
 // Browser journeys in Debian's Chromium against the exported web build (dist-e2e), served on
-// 127.0.0.1. Every test gets a fresh browser context: a fresh profile.
+// 127.0.0.1 by the demo server. Every test gets a fresh browser context: a fresh profile.
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `e2e/.artifacts/results-${e2ePort}`,
@@ -27,8 +27,17 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // The demo server serves the web build and its API on one origin, with the test controls on
+  // (tests create their own users with their own faults).
   webServer: {
-    command: `node scripts/serve.mjs ${e2eDist} ${e2ePort}`,
+    command: 'node --disable-warning=ExperimentalWarning --import tsx server/main.ts',
+    env: {
+      OSTREVIN_SERVER_HOST: '127.0.0.1',
+      OSTREVIN_SERVER_PORT: String(e2ePort),
+      OSTREVIN_SERVER_STATIC: e2eDist,
+      OSTREVIN_SERVER_DB: ':memory:',
+      OSTREVIN_SERVER_TEST_CONTROLS: '1',
+    },
     url: `http://127.0.0.1:${e2ePort}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,41 +1,37 @@
-// Serves an exported web build on 127.0.0.1. Usage: node scripts/serve.mjs [dir] [port]
-// Unknown paths fall back to index.html, so a reload on any route opens the app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+// Serves an exported web build with the demo server on one origin of 127.0.0.1, so the build
+// talks to the server at its own origin.
+//   node scripts/serve.mjs [dir] [port] [--test-controls]
+// The demo server's other settings come from the environment (README, "Demo server").
+import { spawn } from 'node:child_process';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.css': 'text/css',
-};
+/** The command that runs the demo server (TypeScript, through tsx). */
+export const demoServerCommand = [
+  process.execPath,
+  ['--disable-warning=ExperimentalWarning', '--import', 'tsx', 'server/main.ts'],
+];
 
-export function startWebServer({ root, port, host = '127.0.0.1' }) {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const wanted = normalize(join(base, decodeURIComponent(url.pathname)));
-    const inside = wanted.startsWith(base);
-    const file =
-      inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
+/** Starts the demo server serving `root` on `port`; resolves with its exit code. */
+export function serveWithDemoServer({ root, port, testControls = false }) {
+  const [command, args] = demoServerCommand;
+  const child = spawn(command, args, {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      OSTREVIN_SERVER_PORT: String(port),
+      OSTREVIN_SERVER_STATIC: root,
+      ...(testControls ? { OSTREVIN_SERVER_TEST_CONTROLS: '1' } : {}),
+    },
   });
-  return new Promise((done) => server.listen(port, host, () => done(server)));
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => child.kill(signal));
+  }
+  return new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = process.argv[2] ?? 'dist';
-  const port = Number(process.argv[3] ?? process.env.PORT ?? 8787);
-  await startWebServer({ root, port });
-  console.log(`Serving ${root} at http://127.0.0.1:${port}/`);
+  const args = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const root = args[0] ?? 'dist';
+  const port = Number(args[1] ?? process.env.PORT ?? 8787);
+  const testControls = process.argv.includes('--test-controls');
+  process.exit(await serveWithDemoServer({ root, port, testControls }));
 }
