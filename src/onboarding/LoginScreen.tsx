@@ -1,6 +1,190 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/components/generic/PlaceholderScreen';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { LoginResult, ProfileResult, SiteRecord } from '@/api/records';
+import {
+  NAVIGATION_TO_REGISTRATION_SCREEN,
+  NAVIGATION_TO_SELECT_SITE_SCREEN,
+  type NAVIGATION_TO_LOGIN_SCREEN,
+  type RootStackParamList,
+} from '@/app/routes';
+import {
+  apiStatusFailed,
+  apiStatusSuccess,
+  getSites,
+  getUserProfile,
+  login,
+  resetLoginApiError,
+  resetLoginApiStatus,
+  resetSitesApiError,
+  resetSitesApiStatus,
+  resetUserProfileApiError,
+  resetUserProfileApiStatus,
+  updateLoadingSpinner,
+  useAppDispatch,
+  useAppSelector,
+} from '@/app/store';
+import { StandardButton } from '@/components/generic/StandardButton';
+import { TouchableView } from '@/components/generic/TouchableView';
+import { alerts } from '@/platform/dialogs';
+import { toast } from '@/platform/toast';
+import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
+import { colors, images, scaled, textStyles } from '@/theme';
+import { keyboardBehavior, LabelledField } from './LabelledField';
+import {
+  buttonOpacity,
+  credentialsRecord,
+  failureMessageOf,
+  isLoginEnabled,
+  profileAndSitesStep,
+} from './signInRules';
+import * as texts from './texts';
 
-export default function LoginScreen() {
-  return <PlaceholderScreen name="login" />;
+type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_LOGIN_SCREEN>;
+
+export default function LoginScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const loginApi = useAppSelector((state) => state.loginApi);
+  const userProfileApi = useAppSelector((state) => state.userProfileApi);
+  const sitesApi = useAppSelector((state) => state.sitesApi);
+
+  // The reactions below run on status changes only; they read the rest as it is then.
+  const latest = useRef({ username, password, loginApi, userProfileApi, sitesApi });
+  useEffect(() => {
+    latest.current = { username, password, loginApi, userProfileApi, sitesApi };
+  });
+
+  useEffect(() => {
+    const { loginApi: current } = latest.current;
+    if (loginApi.status === apiStatusSuccess) {
+      dispatch(resetLoginApiStatus());
+      dispatch(resetSitesApiStatus());
+      dispatch(resetUserProfileApiStatus());
+      void dispatch(getUserProfile());
+      void dispatch(getSites());
+      toast.show(texts.loginSuccessText);
+    } else if (loginApi.status === apiStatusFailed) {
+      alerts.alert(failureMessageOf(current.error));
+      dispatch(resetLoginApiError());
+      dispatch(resetLoginApiStatus());
+      dispatch(updateLoadingSpinner(false));
+    }
+  }, [dispatch, loginApi.status]);
+
+  useEffect(() => {
+    const step = profileAndSitesStep(userProfileApi.status, sitesApi.status);
+    if (step === 'proceed') {
+      const now = latest.current;
+      dispatch(resetUserProfileApiStatus());
+      dispatch(resetSitesApiStatus());
+      // Not waited for, and a failed write is not reported: only the silent re-login needs it.
+      KeyValueStorage.setValue(
+        USERNAME_PASSWORD,
+        credentialsRecord(now.username, now.password),
+      ).catch(() => false);
+      navigation.replace(NAVIGATION_TO_SELECT_SITE_SCREEN, {
+        loginCreds: now.loginApi.data as LoginResult | null,
+        userProfileCreds: now.userProfileApi.data as ProfileResult | null,
+        sitesData: now.sitesApi.sitesData as SiteRecord[],
+      });
+      dispatch(updateLoadingSpinner(false));
+    } else if (step === 'profileFailed') {
+      dispatch(resetUserProfileApiStatus());
+      dispatch(resetUserProfileApiError());
+      dispatch(updateLoadingSpinner(false));
+    } else if (step === 'sitesFailed') {
+      dispatch(resetSitesApiStatus());
+      dispatch(resetSitesApiError());
+      dispatch(updateLoadingSpinner(false));
+    }
+  }, [dispatch, navigation, userProfileApi.status, sitesApi.status]);
+
+  const enabled = isLoginEnabled(username, password);
+  const onLogin = () => {
+    dispatch(updateLoadingSpinner(true));
+    void dispatch(login({ username, password }));
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="screen-login">
+      <StatusBar hidden />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={images.KelvoraNew} style={styles.logo} resizeMode="contain" />
+        <LabelledField
+          label={texts.usernameLabelText}
+          placeholder={texts.usernamePlaceholderText}
+          value={username}
+          onChangeText={setUsername}
+          testID="login-username"
+        />
+        <LabelledField
+          label={texts.passwordLabelText}
+          placeholder={texts.passwordPlaceholderText}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          testID="login-password"
+          accessory={
+            <TouchableView
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              hitSlop={10}
+              testID="password-eye"
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            >
+              <Image
+                source={passwordHidden ? images.close_icon : images.show_icon}
+                style={styles.eye}
+                testID={passwordHidden ? 'password-eye-closed' : 'password-eye-open'}
+              />
+            </TouchableView>
+          }
+        />
+        <View style={styles.button}>
+          <StandardButton
+            text={texts.loginButtonText}
+            onPress={onLogin}
+            disabled={!enabled}
+            opacity={buttonOpacity(enabled)}
+            testID="login-button"
+          />
+        </View>
+        <TouchableView
+          onPress={() => navigation.push(NAVIGATION_TO_REGISTRATION_SCREEN)}
+          style={styles.link}
+          testID="demo-credentials-link"
+        >
+          <Text style={[textStyles.displaySmall2, styles.linkText]}>
+            {texts.getDemoCredentialsLinkText}
+          </Text>
+        </TouchableView>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.standardWhite },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: scaled(24),
+    paddingVertical: scaled(32),
+  },
+  logo: { width: scaled(200), height: scaled(64), alignSelf: 'center', marginBottom: scaled(40) },
+  eye: { width: scaled(22), height: scaled(22), marginLeft: scaled(8) },
+  button: { marginTop: scaled(12) },
+  link: { alignSelf: 'center', marginTop: scaled(20), padding: scaled(6) },
+  linkText: { color: colors.buttonBg },
+});

@@ -1,6 +1,125 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/components/generic/PlaceholderScreen';
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import {
+  NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN,
+  type NAVIGATION_TO_REGISTRATION_SCREEN,
+  type RootStackParamList,
+} from '@/app/routes';
+import {
+  apiStatusFailed,
+  apiStatusSuccess,
+  registration,
+  resetRegistrationApiError,
+  resetRegistrationApiStatus,
+  updateLoadingSpinner,
+  useAppDispatch,
+  useAppSelector,
+} from '@/app/store';
+import { StandardButton } from '@/components/generic/StandardButton';
+import { toast } from '@/platform/toast';
+import { colors, scaled, textStyles } from '@/theme';
+import { keyboardBehavior, LabelledField } from './LabelledField';
+import { SalesContactPanel } from './SalesContactPanel';
+import {
+  buttonOpacity,
+  failureMessageOf,
+  isRegistrationEnabled,
+  registrationBody,
+} from './signInRules';
+import * as texts from './texts';
 
-export default function RegistrationScreen() {
-  return <PlaceholderScreen name="registration" />;
+type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_REGISTRATION_SCREEN>;
+
+export default function RegistrationScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const registrationApi = useAppSelector((state) => state.registrationApi);
+
+  const latestError = useRef(registrationApi.error);
+  useEffect(() => {
+    latestError.current = registrationApi.error;
+  });
+
+  useEffect(() => {
+    if (registrationApi.status === apiStatusSuccess) {
+      dispatch(resetRegistrationApiStatus());
+      dispatch(updateLoadingSpinner(false));
+      navigation.replace(NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN);
+    } else if (registrationApi.status === apiStatusFailed) {
+      toast.show(failureMessageOf(latestError.current));
+      dispatch(resetRegistrationApiError());
+      dispatch(resetRegistrationApiStatus());
+      dispatch(updateLoadingSpinner(false));
+    }
+  }, [dispatch, navigation, registrationApi.status]);
+
+  const enabled = isRegistrationEnabled(name, email, phone);
+  const onSubmit = () => {
+    dispatch(updateLoadingSpinner(true));
+    void dispatch(registration(registrationBody(name, email, phone)));
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={keyboardBehavior}
+      testID="screen-registration"
+    >
+      <StatusBar hidden />
+      <View style={styles.head}>
+        <Text style={[textStyles.displaySmall4, styles.heading]}>
+          {texts.requestRegistrationText}
+        </Text>
+        <Text style={[textStyles.bodyLarge, styles.subTitle]}>
+          {texts.requsetRegistrationSubTitleText}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <LabelledField
+          label={texts.nameLabelText}
+          placeholder={texts.namePlaceholderText}
+          value={name}
+          onChangeText={setName}
+          testID="registration-name"
+        />
+        <LabelledField
+          label={texts.workEmailLabelText}
+          placeholder={texts.workEmailPlaceholderText}
+          value={email}
+          onChangeText={setEmail}
+          testID="registration-email"
+        />
+        <LabelledField
+          label={texts.phoneLabelText}
+          placeholder={texts.phonePlaceholderText}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="numeric"
+          testID="registration-phone"
+        />
+        <View style={styles.button}>
+          <StandardButton
+            text={texts.submitText}
+            onPress={onSubmit}
+            disabled={!enabled}
+            opacity={buttonOpacity(enabled)}
+            testID="registration-submit"
+          />
+        </View>
+      </ScrollView>
+      <SalesContactPanel />
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.standardWhite },
+  head: { paddingHorizontal: scaled(24), paddingTop: scaled(48), paddingBottom: scaled(16) },
+  heading: { color: colors.textPrimary, marginBottom: scaled(10) },
+  subTitle: { color: colors.textSecondary },
+  form: { paddingHorizontal: scaled(24), paddingBottom: scaled(24) },
+  button: { marginTop: scaled(12) },
+});

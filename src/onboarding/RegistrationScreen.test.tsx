@@ -1,0 +1,153 @@
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BaseUrl } from '@/api/endpoints';
+import * as routes from '@/app/routes';
+import { buildSettings } from '@/platform/buildSettings';
+import { shownToasts } from '@/platform/toast/impl.node';
+import { renderStack } from '@/test/screenHarness';
+import { messages } from '../../server/app';
+import { startTestServer, type TestServer, type TestUser } from '../../server/fixtures/testServer';
+import LoginScreen from './LoginScreen';
+import RegistrationScreen from './RegistrationScreen';
+import RegistrationSuccessScreen from './RegistrationSuccessScreen';
+import { noServerResponseText } from './texts';
+
+let server: TestServer;
+let user: TestUser;
+const realBaseUrl = BaseUrl.baseUrl;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  BaseUrl.baseUrl = realBaseUrl;
+  await server.close();
+});
+
+beforeEach(async () => {
+  BaseUrl.baseUrl = server.baseUrl;
+  shownToasts.length = 0;
+  // a test user's e-mail makes its faults apply to the registration request
+  user = await server.createTestUser();
+});
+
+/** Login at the bottom, the form pushed on it, as the link opens it. */
+async function open() {
+  const harness = await renderStack(
+    [
+      { name: routes.NAVIGATION_TO_LOGIN_SCREEN, component: LoginScreen },
+      { name: routes.NAVIGATION_TO_REGISTRATION_SCREEN, component: RegistrationScreen },
+      {
+        name: routes.NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN,
+        component: RegistrationSuccessScreen,
+      },
+    ],
+    { name: routes.NAVIGATION_TO_LOGIN_SCREEN },
+  );
+  await fireEvent.changeText(screen.getByTestId('login-username'), 'left as typed');
+  await fireEvent.press(screen.getByTestId('demo-credentials-link'));
+  await screen.findByTestId('screen-registration');
+  return harness;
+}
+
+async function fill(name: string, email: string, phone: string) {
+  await fireEvent.changeText(screen.getByTestId('registration-name'), name);
+  await fireEvent.changeText(screen.getByTestId('registration-email'), email);
+  await fireEvent.changeText(screen.getByTestId('registration-phone'), phone);
+}
+
+const submitOpacity = () =>
+  StyleSheet.flatten(screen.getByTestId('registration-submit').props.style).opacity;
+
+const registrationsFor = async (email: string) =>
+  (await server.call('GET', `/__test/registrations?email_id=${encodeURIComponent(email)}`)).body
+    .registrations;
+
+it.each([
+  ['Ann', 'ann@example.com', '', 1],
+  ['Ann', 'ann@example.com', '123456789', 0.5],
+  ['Ann', 'ann@example.com', '1234567890', 1],
+  ['Ann', 'ann@example.com', '12345678901', 0.5],
+  ['Ann', '', '', 0.5],
+  ['', 'ann@example.com', '1234567890', 0.5],
+])('name %j, e-mail %j and phone %j draw "Submit" at %s', async (name, email, phone, opacity) => {
+  await open();
+  await fill(name, email, phone);
+  expect(submitOpacity()).toBe(opacity);
+});
+
+it('offers the phone field with a numeric keypad and no field capitalises', async () => {
+  await open();
+  expect(screen.getByTestId('registration-phone').props.keyboardType).toBe('numeric');
+  for (const id of ['registration-name', 'registration-email', 'registration-phone']) {
+    expect(screen.getByTestId(id).props.autoCapitalize).toBe('none');
+  }
+});
+
+it('a disabled "Submit" sends nothing', async () => {
+  const { store } = await open();
+  await fill('Ann', user.username, '12345');
+  await fireEvent.press(screen.getByTestId('registration-submit'));
+  expect(store.getState().registrationApi.status).toBeNull();
+  expect(await registrationsFor(user.username)).toEqual([]);
+});
+
+it('sends the form as typed, shows the confirmation and leads back to login as it was left', async () => {
+  const { store, navigation } = await open();
+  await fill(' Ann Lee ', user.username, '');
+  await fireEvent.press(screen.getByTestId('registration-submit'));
+  expect(await screen.findByTestId('screen-registration-success')).toBeOnTheScreen();
+  const [sent] = await registrationsFor(user.username);
+  expect(sent).toMatchObject({
+    full_name: ' Ann Lee ',
+    email_id: user.username,
+    contact_number: '',
+  });
+  expect(store.getState().commonStore.loadingSpinner).toBe(false);
+  expect(store.getState().registrationApi.status).toBeNull();
+  expect(shownToasts).toEqual([]);
+  // the confirmation took the form's place
+  expect(navigation.getState()?.routes.map((route) => route.name)).toEqual([
+    routes.NAVIGATION_TO_LOGIN_SCREEN,
+    routes.NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN,
+  ]);
+  await fireEvent.press(screen.getByTestId('back-to-login'));
+  await waitFor(() =>
+    expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_LOGIN_SCREEN),
+  );
+  expect(screen.getByTestId('login-username').props.value).toBe('left as typed');
+});
+
+it.each([
+  [
+    'a refusal with a message shows that message',
+    { fail: { registration: 503 } },
+    messages.simulated,
+  ],
+  ['no answer shows our fixed text', { drop: ['registration'] }, noServerResponseText],
+])('%s as a toast and leaves the form filled', async (_, faults, text) => {
+  await server.setFaults(user.username, faults as never);
+  const { store } = await open();
+  await fill('Ann', user.username, '0123456789');
+  await fireEvent.press(screen.getByTestId('registration-submit'));
+  await waitFor(() => expect(shownToasts).toEqual([text]));
+  expect(store.getState().commonStore.loadingSpinner).toBe(false);
+  expect(store.getState().registrationApi).toMatchObject({ status: null, error: null });
+  expect(screen.getByTestId('registration-name').props.value).toBe('Ann');
+  expect(screen.getByTestId('registration-phone').props.value).toBe('0123456789');
+  expect(screen.queryByTestId('screen-registration-success')).toBeNull();
+});
+
+it('shows the sales contact of the build on the form and on the confirmation', async () => {
+  const phone = buildSettings.salesPhone;
+  const email = buildSettings.salesEmail;
+  const { navigation } = await open();
+  expect(screen.getByTestId('sales-phone')).toHaveTextContent(`Phone: ${phone}`);
+  expect(screen.getByTestId('sales-email')).toHaveTextContent(`Email: ${email}`);
+  expect(screen.getByText('Norvane sales team')).toBeOnTheScreen();
+  await act(async () => navigation.navigate(routes.NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN));
+  await screen.findByTestId('screen-registration-success');
+  expect(screen.getByTestId('sales-phone')).toHaveTextContent(`Phone: ${phone}`);
+  expect(screen.getByTestId('sales-email')).toHaveTextContent(`Email: ${email}`);
+});
