@@ -442,6 +442,25 @@ describe('status and duplicates', () => {
     expect(check('ABC', t, mapOf(entry(0, 1, 'other'))).isDuplicateSerialIdExists).toBe(false);
   });
 
+  it('an edit counts for the cell its key names, and only for a module of the lists', () => {
+    const t = table(1, 2, [['A', '']]);
+    const misfiled = { ...entry(0, 0, 'B'), row: 0, column: 0 };
+    const map: SerialIdData = {
+      '0-1': misfiled, // fields say (0, 0); the key decides
+      '3-3': entry(3, 3, 'OUTSIDE'),
+      '00-1': entry(0, 1, 'NO KEY OF A CELL'),
+      '0-01': entry(0, 1, 'NO KEY OF A CELL'),
+    };
+    expect(check('b', t, map)).toEqual({
+      tableStatus: 'COMPLETED',
+      isDuplicateSerialIdExists: false,
+    });
+    expect(check('b', t, map, { type: 'x' }).isDuplicateSerialIdExists).toBe(true);
+    expect(check('a', t, map).isDuplicateSerialIdExists).toBe(false);
+    expect(check('outside', t, map, { type: 'x' }).isDuplicateSerialIdExists).toBe(false);
+    expect(check('no key of a cell', t, map, { type: 'x' }).isDuplicateSerialIdExists).toBe(false);
+  });
+
   it('only this table is examined and nothing is changed', () => {
     const t = table(2, 2, [['A', 'B'], ['C']]);
     const map = mapOf(entry(1, 1, 'A'));

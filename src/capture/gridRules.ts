@@ -267,28 +267,85 @@ export interface SerialIdCheckResult {
   isDuplicateSerialIdExists: boolean;
 }
 
-/** The table's status and whether `text` is already in the table, in one pass over its modules. */
+const NOT_CAPTURED = 0;
+const CAPTURED = 1;
+const MATCH = 2;
+
+/** How a cell's value counts: not captured, captured, or captured and equal to the candidate. */
+function classify(raw: unknown, candidate: string, lowered: string): number {
+  const value = typeof raw === 'string' ? raw : asText(raw);
+  if (value === '') return NOT_CAPTURED;
+  if (candidate === '') return CAPTURED;
+  return value === candidate || value.toLowerCase() === lowered ? MATCH : CAPTURED;
+}
+
+// The cell of the last key read by `readCellKey`; two numbers, so nothing is allocated per key.
+let keyRow = 0;
+let keyColumn = 0;
+
+/**
+ * Reads the cell a key names into `keyRow` and `keyColumn`; false for a key that no cell has
+ * ("01-2", "1-", "a-b"). Digits are read by hand: the scanner path reads every edit's key.
+ */
+function readCellKey(key: string): boolean {
+  let value = 0;
+  let digits = 0;
+  let part = 0;
+  for (let i = 0; i < key.length; i += 1) {
+    const code = key.charCodeAt(i);
+    if (code === 45 /* "-" */ && part === 0 && digits > 0) {
+      keyRow = value;
+      value = 0;
+      digits = 0;
+      part = 1;
+      continue;
+    }
+    if (code < 48 || code > 57) return false;
+    if (digits === 1 && value === 0) return false; // a leading zero
+    value = value * 10 + (code - 48);
+    digits += 1;
+  }
+  if (part !== 1 || digits === 0) return false;
+  keyColumn = value;
+  return true;
+}
+
+/**
+ * The table's status and whether `text` is already in the table. One pass over the modules with
+ * their stored values, then one over the edits, each correcting its own cell: no key is built per
+ * module and nothing is copied, since the scanner path runs this on every decoded value.
+ */
 export function checkSerialIdIsAlreadyExistAndTableStatus(
   request: SerialIdCheckRequest,
 ): SerialIdCheckResult {
   const { properties, serialIdDataObj: map, type } = request;
   const text = asText(request.text);
-  const matchable = text !== '' && text !== moduleMissingText && text !== barCodeMissingText;
-  const lowered = matchable ? text.toLowerCase() : '';
-  const hasEdits = isAnyOneOfTheSerialIdIsModified(map);
+  // Markers are never duplicates: they are then counted as captured only.
+  const candidate = text === moduleMissingText || text === barCodeMissingText ? '' : text;
+  const lowered = candidate.toLowerCase();
 
   let captured = 0;
   let matches = 0;
   const rows = Array.isArray(properties?.panels_list) ? properties.panels_list : [];
   for (let row = 0; row < rows.length; row += 1) {
     const modules = rows[row]?.object_list;
-    if (!Array.isArray(modules)) continue;
+    if (!modules) continue;
     for (let column = 0; column < modules.length; column += 1) {
-      const entry = hasEdits ? map![getCellKey(row, column)] : undefined;
-      const value = asText(entry !== undefined ? entry.serialId : modules[column]?.serial_id);
-      if (value === '') continue;
-      captured += 1;
-      if (matchable && (value === text || value.toLowerCase() === lowered)) matches += 1;
+      const kind = classify(modules[column]?.serial_id, candidate, lowered);
+      if (kind !== NOT_CAPTURED) captured += 1;
+      if (kind === MATCH) matches += 1;
+    }
+  }
+  if (map) {
+    for (const key of Object.keys(map)) {
+      const entry = map[key];
+      if (!entry || !readCellKey(key)) continue;
+      const modules = rows[keyRow]?.object_list;
+      if (!modules || !(keyColumn < modules.length)) continue; // not a module of the lists
+      const before = classify(modules[keyColumn]?.serial_id, candidate, lowered);
+      const after = classify(entry.serialId, candidate, lowered);
+      captured += (after !== NOT_CAPTURED ? 1 : 0) - (before !== NOT_CAPTURED ? 1 : 0);
+      matches += (after === MATCH ? 1 : 0) - (before === MATCH ? 1 : 0);
     }
   }
 
