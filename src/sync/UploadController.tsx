@@ -1,13 +1,64 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useStore } from 'react-redux';
+import {
+  requestSyncSerialIdNumbersBulkApi,
+  requestSyncTableNumbersBulkApi,
+  resetSyncStatus,
+  useAppDispatch,
+  useAppSelector,
+  type AppStore,
+} from '@/app/store';
+import { uploadDelayMs, uploadQueue } from './uploadQueues';
 
 /**
- * Pushes the selected site's change queues to the server when the device is connected and
- * whenever a screen asks for it. Draws nothing itself: it wraps the interface in the root
- * view that handles touch gestures.
+ * Pushes the selected site's change queues to the server: 1500 ms after the device is
+ * connected or the site changes while connected, and at once whenever a screen raises a
+ * request flag. Draws nothing itself: it wraps the interface in the root view that handles
+ * touch gestures.
  */
-export function UploadController({ children }: { connected: boolean; children: React.ReactNode }) {
+export function UploadController({
+  connected,
+  children,
+}: {
+  connected: boolean;
+  children: React.ReactNode;
+}) {
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const selectedPlantId = useAppSelector((state) => state.commonStore.selectedPlantId);
+  const syncTableNumbers = useAppSelector((state) => state.commonStore.syncData.syncTableNumbers);
+  const syncSerialIdNumbers = useAppSelector(
+    (state) => state.commonStore.syncData.syncSerialIdNumbers,
+  );
+
+  useEffect(() => {
+    if (!connected || selectedPlantId === null) return;
+    // Every qualifying change arms a timer of its own, for the site selected now. Timers are
+    // never cancelled, so two changes within the delay give two uploads.
+    const plantId = selectedPlantId;
+    setTimeout(() => {
+      dispatch(resetSyncStatus());
+      void uploadQueue('tableNumbers', plantId, dispatch);
+      void uploadQueue('serialIds', plantId, dispatch);
+    }, uploadDelayMs);
+  }, [connected, selectedPlantId, dispatch]);
+
+  // The request flags are pulses: the upload starts for the site selected at that moment,
+  // connected or not, and the flag goes back to false at once.
+  useEffect(() => {
+    if (!syncTableNumbers) return;
+    void uploadQueue('tableNumbers', store.getState().commonStore.selectedPlantId, dispatch);
+    dispatch(requestSyncTableNumbersBulkApi(false));
+  }, [syncTableNumbers, store, dispatch]);
+
+  useEffect(() => {
+    if (!syncSerialIdNumbers) return;
+    void uploadQueue('serialIds', store.getState().commonStore.selectedPlantId, dispatch);
+    dispatch(requestSyncSerialIdNumbersBulkApi(false));
+  }, [syncSerialIdNumbers, store, dispatch]);
+
   return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
 }
 

@@ -1,0 +1,430 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { act, render, screen } from '@testing-library/react-native';
+import { Api } from '@/api/Api';
+import { BaseUrl } from '@/api/endpoints';
+import { headerTokens } from '@/api/request';
+import {
+  createAppStore,
+  requestSyncSerialIdNumbersBulkApi,
+  requestSyncTableNumbersBulkApi,
+  updatePlantId,
+  type AppStore,
+} from '@/app/store';
+import { connectivityTestControl } from '@/platform/connectivity/impl.node';
+import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
+import {
+  syncOstrevinNumbersDataParams,
+  syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataParams,
+  syncOstrevinTableNumbersDataTable,
+} from '@/storage/schema';
+import type { Identifier } from '@/storage/statements';
+import {
+  insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
+  insertOrUpdatedTableNumberInLocalDB,
+} from '@/storage/tableStore';
+import { connectAppToDemoServer, type ArrivedRequest, type TestServer } from '@/test/demoServer';
+import { ConnectivityWatcher } from './ConnectivityWatcher';
+import { UploadController } from './UploadController';
+
+// The controller against real SQLite queues and the real demo server; only the 1500 ms timer
+// is controlled (fake setTimeout, everything else real so sockets and the database run).
+const fakeOnlySetTimeout: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: [
+    'Date',
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+  ],
+};
+
+let server: TestServer;
+let store: AppStore;
+let username: string;
+const patches: ArrivedRequest[] = [];
+let gate: Promise<void> | null = null;
+let arrivedListeners: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await connectAppToDemoServer({}, async (request) => {
+    if (request.method !== 'PATCH') return;
+    patches.push(request);
+    arrivedListeners.forEach((listener) => listener());
+    // A test may hold uploads at the server to act while they are in flight.
+    if (gate) await gate;
+  });
+  await createTable(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
+  await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.useFakeTimers(fakeOnlySetTimeout);
+  await executeQuery(`DELETE FROM ${syncOstrevinTableNumbersDataTable}`);
+  await executeQuery(`DELETE FROM ${syncOstrevinNumbersDataTable}`);
+  patches.length = 0;
+  arrivedListeners = [];
+  gate = null;
+  BaseUrl.baseUrl = server.baseUrl;
+  headerTokens.sessionExpired = false;
+  const user = await server.createTestUser();
+  username = user.username;
+  const signedIn = await Api.login(user);
+  if (!signedIn.ok) throw new Error('the test user could not sign in');
+  store = createAppStore();
+  connectivityTestControl.setConnected(false);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function mount() {
+  await render(
+    <Provider store={store}>
+      <ConnectivityWatcher>
+        {(connected) => (
+          <UploadController connected={connected}>
+            <Text>inside</Text>
+          </UploadController>
+        )}
+      </ConnectivityWatcher>
+    </Provider>,
+  );
+}
+
+const statuses = () => store.getState().commonStore.syncDataApiStatus;
+
+/** Resolves once both uploads have reported since the last reset. */
+function bothReported(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const { syncTableNumbersApiStatus, syncSerialIdNumbersApiStatus } = statuses();
+      if (syncTableNumbersApiStatus !== null && syncSerialIdNumbersApiStatus !== null) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
+}
+
+/** Resolves once `count` bulk updates have reached the server. */
+function patchesArrived(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (patches.length >= count) resolve();
+    };
+    arrivedListeners.push(check);
+    check();
+  });
+}
+
+function holdUploads(): () => void {
+  let release!: () => void;
+  gate = new Promise((done) => (release = done));
+  return () => {
+    gate = null;
+    release();
+  };
+}
+
+const setConnected = (value: boolean) => act(() => connectivityTestControl.setConnected(value));
+const selectSite = (plantId: Identifier | null) =>
+  act(() => store.dispatch(updatePlantId(plantId)));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function queueTable(plantId: Identifier, tableId: Identifier, tableNumber: string) {
+  const outcome = await insertOrUpdatedTableNumberInLocalDB({
+    plantId,
+    tableId,
+    tableNumber,
+    tableStatus: 'PARTIAL',
+  });
+  expect(outcome.status).toBe('SUCCESS');
+}
+
+async function queueSerial(plantId: Identifier, panelId: Identifier, serialId: string) {
+  const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+    plantId,
+    panelsList: [{ row: 1, object_list: [{ panel_id: panelId, row: 1, column: 1 }] }],
+    serialIdObject: {
+      '0-0': { serialId, panelId, updatedOn: '2031-01-01T00:00:00.000Z+0000', row: 0, column: 0 },
+    },
+  });
+  expect(outcome.status).toBe('SUCCESS');
+}
+
+async function queued(table: string) {
+  const outcome = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+  return outcome.result as Record<string, unknown>[];
+}
+
+const sentRows = (path: string) =>
+  patches
+    .filter((request) => request.url === `/api/serial_id/${path}`)
+    .map((request) => request.body);
+
+describe('the upload controller', () => {
+  it('renders the interface inside the gesture root', async () => {
+    await mount();
+    expect(screen.getByText('inside')).toBeOnTheScreen();
+  });
+
+  it('reports "SUCCESS" 1500 ms after connecting when both queues are empty, with no request', async () => {
+    await mount();
+    await selectSite(101);
+    await setConnected(true);
+    await advance(1499);
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: null,
+      syncSerialIdNumbersApiStatus: null,
+    });
+    await advance(1);
+    await bothReported();
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'SUCCESS',
+      syncSerialIdNumbersApiStatus: 'SUCCESS',
+    });
+    expect(store.getState().commonStore.offlineDataSyncStatus).toBe('SUCCESS');
+    expect(patches).toHaveLength(0);
+  });
+
+  it('fails a save while offline and keeps the rows, then uploads them 1500 ms after reconnecting', async () => {
+    await mount();
+    await selectSite(101);
+    await queueTable(101, 10_001, 'T-1');
+    await queueSerial(101, 1_000_001, 'SN-1');
+
+    // No network: nothing answers where the server was.
+    BaseUrl.baseUrl = 'http://127.0.0.1:1/api/';
+    await act(() => {
+      store.dispatch(requestSyncTableNumbersBulkApi(true));
+      store.dispatch(requestSyncSerialIdNumbersBulkApi(true));
+    });
+    await bothReported();
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'FAILURE',
+      syncSerialIdNumbersApiStatus: 'FAILURE',
+    });
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
+    expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(1);
+
+    BaseUrl.baseUrl = server.baseUrl;
+    await setConnected(true);
+    expect(statuses().syncTableNumbersApiStatus).toBe('FAILURE');
+    await advance(1500);
+    await bothReported();
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'SUCCESS',
+      syncSerialIdNumbersApiStatus: 'SUCCESS',
+    });
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
+    expect(await queued(syncOstrevinNumbersDataTable)).toEqual([]);
+    const applied = await server.userState(username);
+    expect(applied.table_changes).toEqual([
+      expect.objectContaining({ plant_id: '101', table_id: '10001', table_number: 'T-1' }),
+    ]);
+    expect(applied.panel_changes).toEqual([
+      expect.objectContaining({ plant_id: '101', panel_id: '1000001', serial_id: 'SN-1' }),
+    ]);
+  });
+
+  it.each([
+    ['the server fails', { fail: { updateBulkTableNumbers: 500, updateBulkSerialIds: 500 } }],
+    [
+      'the session has expired',
+      { fail: { updateBulkTableNumbers: 401, updateBulkSerialIds: 401 } },
+    ],
+    ['the connection drops', { drop: ['updateBulkTableNumbers', 'updateBulkSerialIds'] }],
+  ] as const)('reports "FAILURE" and keeps every row when %s', async (_, faults) => {
+    await server.setFaults(username, faults as never);
+    await mount();
+    await selectSite('MRW-3');
+    await queueTable('MRW-3', '40001', 'N-1');
+    await queueSerial('MRW-3', '5000', 'SN-A');
+    await setConnected(true);
+    await advance(1500);
+    await bothReported();
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'FAILURE',
+      syncSerialIdNumbersApiStatus: 'FAILURE',
+    });
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
+    expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(1);
+  });
+
+  it("uploads the newly selected site's rows 1500 ms later and leaves the other site's rows", async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await queueTable(102, 20_001, 'B-1');
+    await queueSerial(102, 2_000_001, 'SN-B');
+    await mount();
+    await selectSite(101);
+    await setConnected(true);
+    await advance(1500);
+    await bothReported();
+    patches.length = 0;
+
+    await selectSite(102);
+    await advance(1500);
+    await bothReported();
+    expect(sentRows('tables')).toEqual([
+      { table_list: [expect.objectContaining({ plant_id: 102, table_id: 20_001 })] },
+    ]);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
+    expect(await queued(syncOstrevinNumbersDataTable)).toEqual([]);
+  });
+
+  it('keeps the rows of a site that is not selected', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await queueTable(102, 20_001, 'B-1');
+    await mount();
+    await selectSite(102);
+    await setConnected(true);
+    await advance(1500);
+    await bothReported();
+    expect(sentRows('tables')).toEqual([
+      { table_list: [expect.objectContaining({ plant_id: 102 })] },
+    ]);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([
+      expect.objectContaining({ plant_id: 101, table_id: 10_001, table_number: 'A-1' }),
+    ]);
+  });
+
+  it('uploads each queue twice when the connection is lost and regained twice within 1500 ms', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await queueSerial(101, 1_000_001, 'SN-1');
+    await mount();
+    await selectSite(101);
+    const release = holdUploads();
+    await setConnected(true);
+    await advance(400);
+    await setConnected(false);
+    await advance(400);
+    await setConnected(true);
+    await advance(1500);
+    await patchesArrived(4);
+    release();
+    await bothReported();
+    expect(sentRows('tables')).toHaveLength(2);
+    expect(sentRows('panels')).toHaveLength(2);
+    expect((await server.userState(username)).requests).toMatchObject({
+      updateBulkTableNumbers: 2,
+      updateBulkSerialIds: 2,
+    });
+  });
+
+  it('uploads, for each timer, the site that was selected when it was armed', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await queueTable(102, 20_001, 'B-1');
+    await mount();
+    await setConnected(true);
+    await selectSite(101);
+    await advance(700);
+    await selectSite(102);
+    await advance(800);
+    await patchesArrived(1);
+    await advance(700);
+    await patchesArrived(2);
+    await bothReported();
+    const plants = sentRows('tables').map(
+      (body) => (body as { table_list: { plant_id: unknown }[] }).table_list[0].plant_id,
+    );
+    expect(plants).toEqual([101, 102]);
+  });
+
+  it('keeps a row saved again while its upload is in flight, and a row added meanwhile', async () => {
+    await queueTable(101, 10_001, 'OLD');
+    await queueSerial(101, 1_000_001, 'SN-1');
+    await mount();
+    await selectSite(101);
+    const release = holdUploads();
+    await act(() => {
+      store.dispatch(requestSyncTableNumbersBulkApi(true));
+      store.dispatch(requestSyncSerialIdNumbersBulkApi(true));
+    });
+    await patchesArrived(2);
+    // The request flags are already back to false while the uploads wait for the server.
+    expect(store.getState().commonStore.syncData).toEqual({
+      syncTableNumbers: false,
+      syncSerialIdNumbers: false,
+    });
+    await queueTable(101, 10_001, 'NEW');
+    await queueSerial(101, 1_000_002, 'SN-2');
+    release();
+    await bothReported();
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'SUCCESS',
+      syncSerialIdNumbersApiStatus: 'SUCCESS',
+    });
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([
+      expect.objectContaining({ table_id: 10_001, table_number: 'NEW' }),
+    ]);
+    expect(await queued(syncOstrevinNumbersDataTable)).toEqual([
+      expect.objectContaining({ panel_id: 1_000_002, serial_id: 'SN-2' }),
+    ]);
+  });
+
+  it('reports "SUCCESS" without a request when uploads are asked for with no site selected', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await act(() => {
+      store.dispatch(requestSyncTableNumbersBulkApi(true));
+      store.dispatch(requestSyncSerialIdNumbersBulkApi(true));
+    });
+    await bothReported();
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'SUCCESS',
+      syncSerialIdNumbersApiStatus: 'SUCCESS',
+    });
+    expect(patches).toHaveLength(0);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
+  });
+
+  it('does nothing while offline, nor when connected without a site', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    await advance(3000);
+    await selectSite(null);
+    await setConnected(true);
+    await advance(3000);
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: null,
+      syncSerialIdNumbersApiStatus: null,
+    });
+    expect(patches).toHaveLength(0);
+  });
+});
+
+describe('the connectivity watcher', () => {
+  it('hands the connected flag to its child and stops listening when it goes away', async () => {
+    const seen: boolean[] = [];
+    const before = connectivityTestControl.listenerCount;
+    const view = await render(
+      <ConnectivityWatcher>
+        {(connected) => {
+          seen.push(connected);
+          return <Text>{connected ? 'online' : 'offline'}</Text>;
+        }}
+      </ConnectivityWatcher>,
+    );
+    expect(screen.getByText('offline')).toBeOnTheScreen();
+    await setConnected(true);
+    expect(screen.getByText('online')).toBeOnTheScreen();
+    expect(connectivityTestControl.listenerCount).toBe(before + 1);
+    await view.unmount();
+    expect(connectivityTestControl.listenerCount).toBe(before);
+  });
+});
