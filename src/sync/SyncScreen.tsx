@@ -1,6 +1,164 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/components/generic/PlaceholderScreen';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useStore } from 'react-redux';
+import {
+  NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
+  type NAVIGATION_TO_SYNC_SCREEN,
+  type RootStackParamList,
+} from '@/app/routes';
+import type { AppStore } from '@/app/store';
+import { StandardButton } from '@/components/generic/StandardButton';
+import { colors, images, scaled, textStyles } from '@/theme';
+import { SyncController } from './syncController';
+import {
+  downloadProgressText,
+  showsCancel,
+  syncStatusData,
+  syncStatusFailedText,
+  syncStatusInProgressText,
+  syncStatusSuccessText,
+} from './syncRun';
+import { cancelText } from './texts';
 
-export default function SyncScreen() {
-  return <PlaceholderScreen name="sync" />;
+type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_SYNC_SCREEN>;
+
+/** One full turn of the status icon takes this long while a run is in progress. */
+export const syncIconTurnDuration = 1000;
+
+function StatusIcon({ turning, source }: { turning: boolean; source: number }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!turning) {
+      turn.setValue(0);
+      return undefined;
+    }
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: syncIconTurnDuration,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      turn.setValue(0);
+    };
+  }, [turn, turning]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.Image
+      source={source}
+      style={[styles.statusIcon, { transform: [{ rotate }] }]}
+      testID={turning ? 'sync-status-icon-turning' : 'sync-status-icon'}
+    />
+  );
 }
+
+export default function SyncScreen({ navigation, route }: Props) {
+  const store = useStore() as AppStore;
+  const [controller] = useState(
+    () =>
+      new SyncController(store, route.params, {
+        resetToRootTabs: () =>
+          navigation.reset({ index: 0, routes: [{ name: NAVIGATION_TO_ROOT_TAB_NAVIGATOR }] }),
+        goBack: () => navigation.goBack(),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useFocusEffect(
+    useCallback(() => {
+      controller.setFocused(true);
+      return () => controller.setFocused(false);
+    }, [controller]),
+  );
+
+  // The screen is left only by its own buttons: the hardware back key is consumed throughout.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  const view = syncStatusData[state.status];
+  const inProgress = state.status === syncStatusInProgressText;
+  const progress = downloadProgressText(state);
+  const onPress = state.status === syncStatusSuccessText ? controller.continue : controller.retry;
+
+  return (
+    <View style={styles.screen} testID="screen-sync">
+      <View style={styles.picture}>
+        <Image source={images.offlineSync} style={styles.offlineSync} resizeMode="contain" />
+        <View style={styles.statusIconHolder}>
+          <StatusIcon turning={inProgress} source={images[view.icon]} />
+        </View>
+      </View>
+      <Text style={[textStyles.displaySmall, styles.heading]} testID="sync-heading">
+        {view.heading}
+      </Text>
+      <Text style={[textStyles.bodyLarge, styles.subHeading]} testID="sync-sub-heading">
+        {view.subHeading}
+      </Text>
+      {progress !== null ? (
+        <Text style={[textStyles.bodyLarge2, styles.progress]} testID="sync-progress">
+          {progress}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <StandardButton
+          text={view.buttonText}
+          onPress={onPress}
+          disabled={!view.buttonEnabled}
+          opacity={view.buttonEnabled ? 1 : 0.5}
+          testID={state.status === syncStatusFailedText ? 'sync-retry' : 'sync-continue'}
+        />
+        {showsCancel(state.status, controller.params.clearLocalData) ? (
+          <StandardButton
+            text={cancelText}
+            onPress={controller.cancel}
+            backgroundColor={colors.standardWhite}
+            textColor={colors.buttonBg}
+            childStyle={styles.cancelFace}
+            testID="sync-cancel"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.standardWhite,
+    alignItems: 'center',
+    paddingHorizontal: scaled(24),
+    paddingTop: scaled(48),
+  },
+  picture: { width: scaled(220), height: scaled(180), marginBottom: scaled(32) },
+  offlineSync: { width: '100%', height: '100%' },
+  statusIconHolder: { position: 'absolute', right: scaled(4), bottom: scaled(4) },
+  statusIcon: { width: scaled(52), height: scaled(52) },
+  heading: { color: colors.textPrimary, marginBottom: scaled(12) },
+  subHeading: { color: colors.textSecondary, lineHeight: scaled(22) },
+  progress: { color: colors.dashboardBg, marginTop: scaled(16) },
+  buttons: { alignSelf: 'stretch', marginTop: 'auto', marginBottom: scaled(32), gap: scaled(12) },
+  cancelFace: {
+    height: '100%',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: scaled(8),
+    borderWidth: 1,
+    borderColor: colors.buttonBg,
+    backgroundColor: colors.standardWhite,
+  },
+});

@@ -29,29 +29,33 @@ export function probeParams(text: string | null | undefined | unknown): any {
   return JSON.parse(String(text));
 }
 
+/** `around` wraps the overlay and navigator inside the store provider (a root component). */
 export async function renderStack(
   screens: HarnessScreen[],
   initial: { name: RootRouteName; params?: object },
   store: AppStore = createAppStore(),
+  around: (children: React.ReactNode) => React.ReactNode = (children) => children,
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = await render(
     <Provider store={store}>
-      <LoadingOverlay>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={initial.name} screenOptions={stackScreenOptions}>
-            {screens.map(({ name, component, options }) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component}
-                options={options}
-                initialParams={name === initial.name ? (initial.params as never) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LoadingOverlay>
+      {around(
+        <LoadingOverlay>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName={initial.name} screenOptions={stackScreenOptions}>
+              {screens.map(({ name, component, options }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component}
+                  options={options}
+                  initialParams={name === initial.name ? (initial.params as never) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LoadingOverlay>,
+      )}
     </Provider>,
   );
   return { ...result, navigation, store };

@@ -1,0 +1,443 @@
+import React from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BaseUrl } from '@/api/endpoints';
+import { headerTokens } from '@/api/request';
+import type { SiteRecord } from '@/api/records';
+import * as routes from '@/app/routes';
+import {
+  createAppStore,
+  updatePlantId,
+  updateSyncSerialIdNumbersApiStatus,
+  updateSyncTableNumbersApiStatus,
+  type AppStore,
+} from '@/app/store';
+import { keyValueTestControl } from '@/platform/kv/impl.node';
+import { secureTestControl } from '@/platform/secureStore/impl.node';
+import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
+import { PLANT_DETAILS, SITES_DATA, USER_DATA, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
+import {
+  serialIDDataParams,
+  serialIDDataTable,
+  syncOstrevinNumbersDataParams,
+  syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataParams,
+  syncOstrevinTableNumbersDataTable,
+} from '@/storage/schema';
+import { sqlDeleteQuery } from '@/storage/statements';
+import { insertOrUpdatedTableNumberInLocalDB } from '@/storage/tableStore';
+import { renderStack, RouteProbe } from '@/test/screenHarness';
+import { startTestServer, type TestServer, type TestUser } from '../../server/fixtures/testServer';
+import type { Faults } from '../../server/faults';
+import type { SelectedSectionIdsObject, SyncParams } from './syncParams';
+import SyncScreen from './SyncScreen';
+import { UploadController } from './UploadController';
+
+// The download screen with everything real below it: the store, the upload controller, the
+// request layer against the demo server, SQLite through node:sqlite. Only the screens it
+// leaves to are probes.
+
+let server: TestServer;
+let user: TestUser;
+let sites: SiteRecord[];
+let profile: unknown;
+let loginCreds: Record<string, unknown>;
+const realBaseUrl = BaseUrl.baseUrl;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const [table, columns] of [
+    [serialIDDataTable, serialIDDataParams],
+    [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
+    [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
+  ] as const) {
+    await createTable(table, columns);
+  }
+});
+
+afterAll(async () => {
+  BaseUrl.baseUrl = realBaseUrl;
+  await server.close();
+});
+
+async function signInAs(faults: Faults = {}) {
+  user = await server.createTestUser(faults);
+  const token = await server.login(user.username, user.password);
+  headerTokens.accessToken = token;
+  loginCreds = { access_token: token, username: user.username };
+  const auth = { Authorization: `Bearer ${token}` };
+  sites = (await server.call('GET', '/api/serial_id/plants', undefined, auth)).body.plant_list;
+  profile = (await server.call('GET', '/api/serial_id/users/user_profile', undefined, auth)).body;
+  secureTestControl.values.set(
+    USERNAME_PASSWORD,
+    JSON.stringify({ username: user.username, password: user.password }),
+  );
+}
+
+beforeEach(async () => {
+  BaseUrl.baseUrl = server.baseUrl;
+  headerTokens.sessionExpired = false;
+  keyValueTestControl.reset();
+  secureTestControl.reset();
+  for (const table of [serialIDDataTable, syncOstrevinTableNumbersDataTable]) {
+    await executeQuery(sqlDeleteQuery(table).sql);
+  }
+  await signInAs();
+});
+
+/** Section id → ticked entry, from the site's own blocks. */
+function tick(site: SiteRecord, ...names: string[]): SelectedSectionIdsObject {
+  const map: SelectedSectionIdsObject = {};
+  for (const block of site.sections_list ?? []) {
+    if (names.includes(block.name ?? ''))
+      map[String(block.section_id)] = { checked: true, totalTablesCount: block.total_tables_count };
+  }
+  return map;
+}
+
+function afterSignIn(siteIndex: number, ...blocks: string[]): SyncParams {
+  return {
+    loginCreds,
+    userProfileCreds: profile as never,
+    siteDetails: sites[siteIndex],
+    sitesData: sites,
+    selectedPlantIndex: siteIndex,
+    selectedSectionIdsObject: tick(sites[siteIndex], ...blocks),
+    clearLocalData: true,
+    isNewPlant: true,
+  };
+}
+
+function fromHome(siteIndex: number, blocks: string[], extra: Partial<SyncParams> = {}) {
+  return {
+    ...afterSignIn(siteIndex, ...blocks),
+    clearLocalData: false,
+    isNewPlant: false,
+    ...extra,
+  };
+}
+
+/** Opens the download screen on top of a probe screen, as its callers push it. */
+async function openSync(params: SyncParams, store: AppStore = createAppStore(), connected = false) {
+  const harness = await renderStack(
+    [
+      { name: routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN, component: RouteProbe },
+      { name: routes.NAVIGATION_TO_SYNC_SCREEN, component: SyncScreen },
+      { name: routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR, component: RouteProbe },
+    ],
+    { name: routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN },
+    store,
+    (children) => <ConnectedUploads connected={connected}>{children}</ConnectedUploads>,
+  );
+  await act(async () => harness.navigation.navigate(routes.NAVIGATION_TO_SYNC_SCREEN, params));
+  await screen.findByTestId('screen-sync');
+  return harness;
+}
+
+// The connected flag can be switched while the screen shows, as the watcher would.
+let setConnected: (value: boolean) => void = () => undefined;
+function ConnectedUploads({
+  connected,
+  children,
+}: {
+  connected: boolean;
+  children: React.ReactNode;
+}) {
+  const [value, setValue] = React.useState(connected);
+  setConnected = setValue;
+  return <UploadController connected={value}>{children}</UploadController>;
+}
+
+const heading = () => screen.getByTestId('sync-heading');
+const until = (text: string) =>
+  waitFor(() => expect(heading()).toHaveTextContent(text), { timeout: 8000 });
+const buttonOpacity = (testId: string) =>
+  StyleSheet.flatten(screen.getByTestId(testId).props.style).opacity;
+
+async function storedRows(plantId: unknown) {
+  const outcome = await getDataFromLocalDB(
+    `SELECT section_id, table_id FROM ${serialIDDataTable} WHERE CAST(plant_id AS TEXT) = ?`,
+    [String(plantId)],
+  );
+  return outcome.result ?? [];
+}
+
+const kv = (key: string) => {
+  const text = keyValueTestControl.values.get(key) ?? secureTestControl.values.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+describe('after a sign-in', () => {
+  it('pushes the queues, fetches every page, stores and flags, then Continue saves the session', async () => {
+    await server.setFaults(user.username, { latencyMs: { getSeiralIDTables: 200 } });
+    // Block B (101 tables: 2 pages) and Block C (1 table: 1 page) of the first site
+    const { store, navigation } = await openSync(afterSignIn(0, 'Block B', 'Block C'));
+    expect(heading()).toHaveTextContent('Sync is in progress, please don\u2019t close the app');
+    expect(screen.getByTestId('sync-status-icon-turning')).toBeOnTheScreen();
+    expect(buttonOpacity('sync-continue')).toBe(0.5);
+    expect(screen.queryByTestId('sync-cancel')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('sync-progress')).toHaveTextContent('0 / 3'));
+
+    await until('Sync Completed');
+    expect(screen.getByTestId('sync-status-icon')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sync-progress')).toBeNull();
+    expect(buttonOpacity('sync-continue')).toBe(1);
+    expect((await server.userState(user.username)).requests.getSeiralIDTables).toBe(3);
+
+    const rows = await storedRows(sites[0].plant_id);
+    expect(rows).toHaveLength(102);
+    const flagged = kv(SITES_DATA) as SiteRecord[];
+    expect(store.getState().sitesApi.data).toEqual(flagged);
+    expect(flagged.map((site) => site.site_download === true)).toEqual([true, false, false]);
+    expect(flagged[0].sections_list!.map((block) => block.section_download === true)).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    // the session is saved by Continue, by nothing earlier
+    expect(kv(USER_DATA)).toBeUndefined();
+    expect(kv(PLANT_DETAILS)).toBeUndefined();
+
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    expect(navigation.getState()?.routes.map((route) => route.name)).toEqual([
+      routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
+    ]);
+    expect(kv(PLANT_DETAILS)).toEqual({ plantId: sites[0].plant_id, plantIndex: 0 });
+    expect(kv(USER_DATA)).toEqual({ loginCreds, userProfileCreds: profile });
+    expect(store.getState().commonStore).toMatchObject({
+      selectedPlantId: sites[0].plant_id,
+      selectedPlantIndex: 0,
+      // Block B: the first ticked block in the site's list
+      selectedSectionIndex: 1,
+    });
+    expect(store.getState().serialIdTablesApi.count).toBe(0);
+  });
+
+  it('a failed page fails the run once every page has answered, stores nothing, and Retry completes', async () => {
+    // Block 1 of the second site: 250 tables, pages 1 to 3
+    await server.setFaults(user.username, { failPages: [{ section_id: 1021, page: 2 }] });
+    const { store } = await openSync(afterSignIn(1, 'Block 1'));
+    await until('Sync failed');
+    expect(store.getState().serialIdTablesApi.count).toBe(3);
+    expect(screen.getByTestId('sync-retry')).toHaveTextContent('Retry');
+    expect(screen.queryByTestId('sync-cancel')).toBeNull();
+    expect(await storedRows(sites[1].plant_id)).toHaveLength(0);
+    expect(kv(SITES_DATA)).toBeUndefined();
+
+    await server.setFaults(user.username, { latencyMs: { getSeiralIDTables: 300 } });
+    await fireEvent.press(screen.getByTestId('sync-retry'));
+    expect(heading()).toHaveTextContent(/^Sync is in progress/);
+    expect(screen.queryByTestId('sync-retry')).toBeNull();
+    await until('Sync Completed');
+    expect(await storedRows(sites[1].plant_id)).toHaveLength(250);
+    expect((await server.userState(user.username)).requests.getSeiralIDTables).toBe(6);
+  });
+
+  it('an expired session is renewed silently and the run repeats from the upload phase', async () => {
+    await server.expireTokens(user.username);
+    const store = createAppStore();
+    store.dispatch({ type: 'serial_id/users/user_profile/fulfilled', payload: profile });
+    const uploadRequests: boolean[] = [];
+    store.subscribe(() => {
+      const flag = store.getState().commonStore.syncData.syncTableNumbers;
+      if (flag && uploadRequests.at(-1) !== true) uploadRequests.push(true);
+      if (!flag && uploadRequests.at(-1) === true) uploadRequests.push(false);
+    });
+    await openSync(afterSignIn(2, 'North', 'South'), store);
+    await until('Sync Completed');
+    // both pages refused, a login, both pages again
+    expect((await server.userState(user.username)).requests).toMatchObject({
+      login: 2,
+      getSeiralIDTables: 4,
+    });
+    expect(uploadRequests.filter(Boolean)).toHaveLength(2);
+    expect(headerTokens.sessionExpired).toBe(false);
+    const session = kv(USER_DATA);
+    expect(session.userProfileCreds).toEqual(profile);
+    expect(session.loginCreds.access_token).toBe(headerTokens.accessToken);
+    expect(session.loginCreds.access_token).not.toBe(loginCreds.access_token);
+    expect(store.getState().loginApi.status).toBeNull();
+    expect(await storedRows(sites[2].plant_id)).toHaveLength(112);
+  });
+
+  it('an expired session without stored credentials ends in "Sync failed"', async () => {
+    await server.expireTokens(user.username);
+    secureTestControl.reset();
+    await openSync(afterSignIn(2, 'South'));
+    await until('Sync failed');
+    expect((await server.userState(user.username)).requests.login).toBe(1);
+  });
+
+  it('a rejected silent re-login ends in "Sync failed" and Retry starts the cycle again', async () => {
+    await server.expireTokens(user.username);
+    secureTestControl.values.set(
+      USERNAME_PASSWORD,
+      JSON.stringify({ username: user.username, password: 'old' }),
+    );
+    const { store } = await openSync(afterSignIn(2, 'South'));
+    await until('Sync failed');
+    expect(store.getState().loginApi).toMatchObject({ status: null, error: null });
+    secureTestControl.values.set(
+      USERNAME_PASSWORD,
+      JSON.stringify({ username: user.username, password: user.password }),
+    );
+    await fireEvent.press(screen.getByTestId('sync-retry'));
+    await until('Sync Completed');
+  });
+
+  it('upload reports left from an earlier upload do not pass for this run\u2019s own', async () => {
+    // both queues reported "SUCCESS" before (an earlier session in this process): this run's
+    // own reports, "SUCCESS" again, must still be seen
+    const store = createAppStore();
+    store.dispatch(updateSyncTableNumbersApiStatus('SUCCESS'));
+    store.dispatch(updateSyncSerialIdNumbersApiStatus('SUCCESS'));
+    await openSync(afterSignIn(0, 'Block C'), store);
+    await until('Sync Completed');
+  });
+
+  it('blocks that need no page complete at once', async () => {
+    await openSync(afterSignIn(0, 'Block D'));
+    await until('Sync Completed');
+    expect((await server.userState(user.username)).requests.getSeiralIDTables).toBeUndefined();
+    expect((kv(SITES_DATA) as SiteRecord[])[0].sections_list![3].section_download).toBe(true);
+  });
+
+  it('a block downloaded again replaces its rows instead of adding a second copy', async () => {
+    const { navigation } = await openSync(afterSignIn(0, 'Block A'));
+    await until('Sync Completed');
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    // a run that takes the same block again (a sign-in after a run that was never confirmed)
+    await act(async () =>
+      navigation.navigate(routes.NAVIGATION_TO_SYNC_SCREEN, afterSignIn(0, 'Block A', 'Block C')),
+    );
+    await until('Sync Completed');
+    const rows = await storedRows(sites[0].plant_id);
+    expect(rows).toHaveLength(101);
+    expect(new Set(rows.map((row) => String(row.table_id))).size).toBe(101);
+  });
+
+  it('still leaves for the root tabs when the session cannot be written', async () => {
+    const { navigation } = await openSync(afterSignIn(0, 'Block C'));
+    await until('Sync Completed');
+    keyValueTestControl.fail('setItem', new Error('disk full'));
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR);
+    // without its site record the half session is not written either
+    expect(kv(USER_DATA)).toBeUndefined();
+  });
+
+  it('consumes the hardware back key in every state', async () => {
+    // The platform asks the listeners newest first and stops at the first that takes the key.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler as never);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler as never), 1) };
+    });
+    const pressBack = () =>
+      act(async () => void [...handlers].reverse().some((handler) => handler()));
+    try {
+      await server.setFaults(user.username, { latencyMs: 300, fail: { getSeiralIDTables: 500 } });
+      const { navigation } = await openSync(afterSignIn(0, 'Block C'));
+      await pressBack();
+      expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SYNC_SCREEN);
+      await until('Sync failed');
+      await pressBack();
+      expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SYNC_SCREEN);
+      await server.clearFaults(user.username);
+      await fireEvent.press(screen.getByTestId('sync-retry'));
+      await until('Sync Completed');
+      await pressBack();
+      expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SYNC_SCREEN);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('from the home screen', () => {
+  async function queueTableNumber(plantId: SiteRecord['plant_id']) {
+    await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: 'T-9',
+      plantId,
+      tableId: 10_001,
+      tableStatus: 'PARTIAL',
+    });
+  }
+
+  it('a failed upload deletes nothing, and Cancel goes back leaving everything as it was', async () => {
+    // the site's rows as an earlier download stored them; its Continue selects the site
+    const { store, navigation } = await openSync(afterSignIn(0, 'Block C'));
+    await until('Sync Completed');
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    const flagged = store.getState().sitesApi.data as SiteRecord[];
+
+    await server.setFaults(user.username, { fail: { updateBulkTableNumbers: 500 } });
+    await queueTableNumber(sites[0].plant_id);
+    await act(async () =>
+      navigation.navigate(
+        routes.NAVIGATION_TO_SYNC_SCREEN,
+        fromHome(0, ['Block C'], { manualSync: true, sitesData: flagged }),
+      ),
+    );
+    await until('Sync failed');
+    expect((await server.userState(user.username)).requests.updateBulkTableNumbers).toBe(1);
+    expect(await storedRows(sites[0].plant_id)).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('sync-cancel'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR);
+    expect(store.getState().sitesApi.data).toBe(flagged);
+    expect(store.getState().serialIdTablesApi).toMatchObject({ data: {}, count: 0, error: null });
+  });
+
+  it('a late upload success after a failed upload completes the run while "Sync failed" shows', async () => {
+    await server.setFaults(user.username, { fail: { updateBulkTableNumbers: 500 } });
+    const store = createAppStore();
+    store.dispatch(updatePlantId(sites[0].plant_id));
+    await queueTableNumber(sites[0].plant_id);
+    await openSync(fromHome(0, ['Block C']), store);
+    await until('Sync failed');
+    await server.clearFaults(user.username);
+    // connectivity returns: the upload controller pushes the queues 1500 ms later on its own
+    await act(async () => setConnected(true));
+    await until('Sync Completed');
+    expect((await server.userState(user.username)).table_changes).toHaveLength(1);
+  });
+
+  it('Continue for the current site marks a manual sync and goes back with the caller\u2019s block', async () => {
+    const store = createAppStore();
+    const params = fromHome(0, ['Block A', 'Block B'], {
+      manualSync: true,
+      selectedSectionIndex: 3,
+    });
+    const { navigation } = await openSync(params, store);
+    await until('Sync Completed');
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN}`);
+    expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN);
+    expect(store.getState().commonStore.manualSync).toBeInstanceOf(Date);
+    expect(store.getState().commonStore.selectedSectionIndex).toBe(3);
+    expect(kv(PLANT_DETAILS)).toBeUndefined();
+  });
+
+  it('Continue for a newly chosen site opens the root tabs without saving a session', async () => {
+    const store = createAppStore();
+    const { navigation } = await openSync(fromHome(1, ['Block 1'], { isNewPlant: true }), store);
+    await until('Sync Completed');
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    expect(navigation.getState()?.routes).toHaveLength(1);
+    expect(store.getState().commonStore).toMatchObject({
+      selectedPlantId: sites[1].plant_id,
+      selectedPlantIndex: 1,
+      selectedSectionIndex: 0,
+      manualSync: null,
+    });
+    expect(kv(PLANT_DETAILS)).toBeUndefined();
+    expect(kv(USER_DATA)).toBeUndefined();
+  });
+});

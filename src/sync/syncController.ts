@@ -1,0 +1,331 @@
+import { headerTokens } from '@/api/request';
+import { setDownloadFlags, type SiteRecord, type TablePage } from '@/api/records';
+import {
+  getSeiralIDTables,
+  login,
+  requestSyncSerialIdNumbersBulkApi,
+  requestSyncTableNumbersBulkApi,
+  resetLoginApiError,
+  resetLoginApiStatus,
+  resetSeiralIDTablesApiData,
+  resetSeiralIDTablesApiStatus,
+  resetSyncStatus,
+  updateManualSync,
+  updatePlantId,
+  updatePlantIndex,
+  updateSectionIndex,
+  updateSitesData,
+  type AppStore,
+  type RootState,
+} from '@/app/store';
+import { parseCredentialsRecord } from '@/onboarding/signInRules';
+import {
+  KeyValueStorage,
+  PLANT_DETAILS,
+  SITES_DATA,
+  USER_DATA,
+  USERNAME_PASSWORD,
+} from '@/storage/keyValueStorage';
+import { queryStatusSuccess } from '@/storage/queryResponse';
+import {
+  deleteDataInLocalDB_ByPlantId,
+  insertSerialIdTableListDataToLocalDB,
+  type BlockPageMap,
+} from '@/storage/tableStore';
+import { deleteBlockRowsInLocalDB } from './blockRows';
+import { selectedBlocksOf } from './selectionRules';
+import type { SyncParams } from './syncParams';
+import { checkSyncStatus } from './uploadStatus';
+import {
+  continueExitOf,
+  firstSelectedSectionIndex,
+  initialSyncRunState,
+  planPageRequests,
+  sectionIndexAfterContinue,
+  syncStep,
+  type PageRequest,
+  type SyncCommand,
+  type SyncEvent,
+  type SyncRunState,
+} from './syncRun';
+
+/** How the download screen leaves: the two exits of its stack. */
+export interface SyncExits {
+  resetToRootTabs(): void;
+  goBack(): void;
+}
+
+/** The route's parameters with every member present (the screen may be opened without some). */
+function normalise(params: Partial<SyncParams> | undefined): SyncParams {
+  const sitesData = Array.isArray(params?.sitesData) ? params.sitesData : [];
+  const selectedPlantIndex =
+    typeof params?.selectedPlantIndex === 'number' ? params.selectedPlantIndex : 0;
+  return {
+    ...params,
+    siteDetails: params?.siteDetails ?? sitesData[selectedPlantIndex] ?? ({} as SiteRecord),
+    sitesData,
+    selectedPlantIndex,
+    selectedSectionIdsObject: params?.selectedSectionIdsObject ?? {},
+    clearLocalData: params?.clearLocalData === true,
+    isNewPlant: params?.isNewPlant === true,
+  };
+}
+
+/**
+ * Runs one download screen's runs: performs what the rules in syncRun ask for and feeds the
+ * outcomes back to them. The screen shows `state` and forwards the user's presses.
+ */
+export class SyncController {
+  readonly params: SyncParams;
+  private state: SyncRunState;
+  private readonly pages: PageRequest[];
+  /** Pages received by the current download phase: section (text form) → page → body. */
+  private received = new Map<number, Map<string, BlockPageMap>>();
+  private focused = true;
+  private disposed = false;
+  private lastUploadStatus: RootState['commonStore']['syncDataApiStatus'];
+  private unsubscribe: (() => void) | null = null;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: AppStore,
+    params: Partial<SyncParams> | undefined,
+    private readonly exits: SyncExits,
+  ) {
+    this.params = normalise(params);
+    this.pages = planPageRequests(this.params.selectedSectionIdsObject, this.params.siteDetails);
+    this.state = initialSyncRunState({
+      pageTotal: this.pages.length,
+      clearLocalData: this.params.clearLocalData,
+    });
+    this.lastUploadStatus = store.getState().commonStore.syncDataApiStatus;
+  }
+
+  getState = (): SyncRunState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts watching the upload statuses and the first upload phase. */
+  start(): void {
+    this.disposed = false;
+    if (!this.unsubscribe) this.unsubscribe = this.store.subscribe(this.onStoreChange);
+    this.send({ type: 'start' });
+  }
+
+  /** Upload reports are acted on only while the screen is focused. */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+  }
+
+  retry = () => this.send({ type: 'retryPressed' });
+  continue = () => this.send({ type: 'continuePressed' });
+  cancel = () => this.send({ type: 'cancelPressed' });
+
+  /** The screen is gone: nothing that is still under way is acted on any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private send(event: SyncEvent): void {
+    if (this.disposed) return;
+    const [next, command] = syncStep(this.state, event);
+    if (next !== this.state) {
+      this.state = next;
+      this.listeners.forEach((listener) => listener());
+    }
+    if (command) this.perform(command);
+  }
+
+  private onStoreChange = (): void => {
+    const status = this.store.getState().commonStore.syncDataApiStatus;
+    if (status === this.lastUploadStatus) return;
+    this.lastUploadStatus = status;
+    if (!this.focused) return;
+    this.send({
+      type: 'uploadChanged',
+      combined: checkSyncStatus(status),
+      sessionExpired: headerTokens.sessionExpired,
+    });
+  };
+
+  private perform(command: SyncCommand): void {
+    switch (command.type) {
+      case 'startUpload':
+        return this.startUpload(command.resetTables);
+      case 'fetchPages':
+        return this.fetchPages(command.run);
+      case 'storePages':
+        void this.storePages(command.run);
+        return;
+      case 'relogin':
+        void this.relogin();
+        return;
+      case 'continue':
+        void this.leaveByContinue();
+        return;
+      case 'cancel':
+        this.store.dispatch(resetSeiralIDTablesApiData());
+        this.exits.goBack();
+        return;
+    }
+  }
+
+  private startUpload(resetTables: boolean): void {
+    const { dispatch } = this.store;
+    this.received.clear();
+    // Reports left from an earlier upload must not pass for this phase's own.
+    dispatch(resetSyncStatus());
+    if (resetTables) dispatch(resetSeiralIDTablesApiData());
+    dispatch(requestSyncTableNumbersBulkApi(true));
+    dispatch(requestSyncSerialIdNumbersBulkApi(true));
+  }
+
+  private fetchPages(run: number): void {
+    const pages = new Map<string, BlockPageMap>();
+    this.received.set(run, pages);
+    for (const { sectionId, pageNum } of this.pages) {
+      void this.store.dispatch(getSeiralIDTables({ sectionId, pageNum })).then((outcome) => {
+        const ok = getSeiralIDTables.fulfilled.match(outcome);
+        if (ok && this.state.run === run) {
+          const key = String(sectionId);
+          const block = pages.get(key) ?? {};
+          block[pageNum] = outcome.payload.data as TablePage;
+          pages.set(key, block);
+        }
+        this.send({
+          type: 'pageAnswered',
+          run,
+          ok,
+          sessionExpired: headerTokens.sessionExpired,
+        });
+      });
+    }
+  }
+
+  private async storePages(run: number): Promise<void> {
+    const ok = await this.storeAndFlag(run);
+    this.send({ type: 'storeFinished', run, ok, sessionExpired: headerTokens.sessionExpired });
+  }
+
+  private async storeAndFlag(run: number): Promise<boolean> {
+    const { siteDetails, sitesData, selectedSectionIdsObject, manualSync } = this.params;
+    const plantId = siteDetails.plant_id;
+    const pages = this.received.get(run) ?? new Map<string, BlockPageMap>();
+    const blocks = selectedBlocksOf(selectedSectionIdsObject, siteDetails);
+    try {
+      if (manualSync && !(await deleteDataInLocalDB_ByPlantId(plantId))) return false;
+      const stored = await Promise.all(
+        blocks.map(async ({ sectionId }) => {
+          // A manual sync has just deleted the whole site; otherwise the block's earlier rows go.
+          if (!manualSync && !(await deleteBlockRowsInLocalDB(plantId, sectionId))) return null;
+          return insertSerialIdTableListDataToLocalDB(
+            plantId,
+            sectionId,
+            pages.get(String(sectionId)),
+          );
+        }),
+      );
+      if (stored.some((outcome) => outcome?.status !== queryStatusSuccess)) return false;
+      // A run given up while it was storing leaves the list as it was.
+      if (this.state.run !== run || this.state.phase === 'closed') return false;
+      const flagged = setDownloadFlags(
+        sitesData,
+        plantId,
+        blocks.map(({ sectionId }) => sectionId),
+      );
+      this.store.dispatch(updateSitesData(flagged));
+      await KeyValueStorage.setValue(SITES_DATA, JSON.stringify(flagged));
+      return true;
+    } catch {
+      // A failed write (or an unexpected database error) fails the run like any other failure.
+      return false;
+    }
+  }
+
+  private async relogin(): Promise<void> {
+    const { dispatch, getState } = this.store;
+    headerTokens.sessionExpired = false;
+    const credentials = parseCredentialsRecord(await KeyValueStorage.getValue(USERNAME_PASSWORD));
+    if (!credentials) {
+      this.send({ type: 'reloginFinished', ok: false });
+      return;
+    }
+    const outcome = await dispatch(login(credentials));
+    if (!login.fulfilled.match(outcome)) {
+      dispatch(resetLoginApiError());
+      dispatch(resetLoginApiStatus());
+      this.send({ type: 'reloginFinished', ok: false });
+      return;
+    }
+    dispatch(resetLoginApiStatus());
+    const loginCreds = outcome.payload as Record<string, unknown> | null;
+    if (loginCreds && typeof loginCreds === 'object' && 'access_token' in loginCreds) {
+      const token = loginCreds.access_token;
+      headerTokens.accessToken = typeof token === 'string' ? token : null;
+    }
+    try {
+      await KeyValueStorage.updateValue(
+        USER_DATA,
+        JSON.stringify({ loginCreds, userProfileCreds: getState().userProfileApi.data }),
+      );
+    } catch {
+      // The new token is in use already; the stored session is refreshed by the next sign-in.
+    }
+    this.send({ type: 'reloginFinished', ok: true });
+  }
+
+  private async leaveByContinue(): Promise<void> {
+    const { dispatch } = this.store;
+    const params = this.params;
+    const plantId = params.siteDetails.plant_id;
+    dispatch(resetSeiralIDTablesApiStatus());
+    dispatch(updatePlantId(plantId));
+    dispatch(updatePlantIndex(params.selectedPlantIndex));
+    dispatch(
+      updateSectionIndex(
+        sectionIndexAfterContinue(
+          params,
+          firstSelectedSectionIndex(params.sitesData, plantId, params.selectedSectionIdsObject),
+        ),
+      ),
+    );
+    switch (continueExitOf(params)) {
+      case 'saveSessionThenRootTabs':
+        try {
+          await KeyValueStorage.setValue(
+            PLANT_DETAILS,
+            JSON.stringify({
+              plantId: params.sitesData[params.selectedPlantIndex]?.plant_id ?? plantId,
+              plantIndex: params.selectedPlantIndex,
+            }),
+          );
+          await KeyValueStorage.setValue(
+            USER_DATA,
+            JSON.stringify({
+              loginCreds: params.loginCreds ?? null,
+              userProfileCreds: params.userProfileCreds ?? null,
+            }),
+          );
+        } catch {
+          // The session in the store is complete; without its records the next launch asks
+          // for a sign-in instead of keeping the user on this screen.
+        }
+        this.exits.resetToRootTabs();
+        return;
+      case 'rootTabs':
+        this.exits.resetToRootTabs();
+        return;
+      case 'back':
+        dispatch(updateManualSync());
+        this.exits.goBack();
+        return;
+    }
+  }
+}
