@@ -1,0 +1,9 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+// The browser checks of the shared controls and the image catalogue. They need the catalogue
+// build, so they are not among the journeys: run them with `node scripts/catalogue.mjs`.
+export default defineConfig({
+  ...base,
+  testMatch: 'catalogue.check.ts',
+});
