@@ -9,7 +9,7 @@ import {
   type Identifier,
   type TableStatus,
 } from '@/api/records';
-import { colors } from '@/theme';
+import { colors, type ImageKey } from '@/theme';
 
 // The capture screens' shared rules: cell keys, the edit map, scan orders, table status and
 // duplicates, input colours. Pure functions only; the scanner path calls the status check on
@@ -155,22 +155,22 @@ export const scanOrder_Gap1_NS_Col = 'N→S • Scan all • Column wise';
 export const scanOrder_Gap1_SN_Col = 'S→N • Scan all • Column wise';
 
 /** Image-catalogue keys of the six orders, the same for both mounting types. */
-export type ScanOrderImageKey =
-  'WtoE_Row' | 'EtoW_Row' | 'WtoE_Alternate' | 'EtoW_Alternate' | 'WtoE_Column' | 'EtoW_Column';
-
-export interface ScanOrderItem {
-  image: ScanOrderImageKey;
-  text: string;
-}
-
-const scanOrderImages: readonly ScanOrderImageKey[] = [
+const scanOrderImages = [
   'WtoE_Row',
   'EtoW_Row',
   'WtoE_Alternate',
   'EtoW_Alternate',
   'WtoE_Column',
   'EtoW_Column',
-];
+] as const satisfies readonly ImageKey[];
+
+export type ScanOrderImageKey = (typeof scanOrderImages)[number];
+
+export interface ScanOrderItem {
+  image: ScanOrderImageKey;
+  text: string;
+}
+
 const trackerScanOrderTexts = [
   scanOrder_Gap1_NS_Row,
   scanOrder_Gap1_SN_Row,
