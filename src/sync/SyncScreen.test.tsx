@@ -144,7 +144,9 @@ function ConnectedUploads({
   children: React.ReactNode;
 }) {
   const [value, setValue] = React.useState(connected);
-  setConnected = setValue;
+  React.useEffect(() => {
+    setConnected = setValue;
+  }, []);
   return <UploadController connected={value}>{children}</UploadController>;
 }
 
