@@ -26,6 +26,8 @@ const sections: Section[] = ['controls', 'sheet', 'text', 'images'];
 
 // Icons drawn white for brand or camera backgrounds, shown on the brand colour.
 const onBrand = new Set<ImageKey>(['leftArrow', 'logoutIcon', 'loginScreenLogo', 'scanIcn']);
+// The loader is seen over the loading overlay's dimmed backdrop.
+const onBackdrop = new Set<ImageKey>(['loader']);
 
 function Counter({ id, count }: { id: string; count: number }) {
   return (
@@ -177,7 +179,13 @@ function Images() {
           const shrink = Math.min(1, 358 / width);
           return (
             <View key={key} style={[styles.imageCell, width > 160 && styles.wideCell]}>
-              <View style={[styles.imageFrame, onBrand.has(key) && styles.brandFrame]}>
+              <View
+                style={[
+                  styles.imageFrame,
+                  onBrand.has(key) && styles.brandFrame,
+                  onBackdrop.has(key) && styles.backdropFrame,
+                ]}
+              >
                 <Image
                   source={images[key]}
                   style={{ width: width * shrink, height: height * shrink }}
@@ -273,4 +281,5 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   brandFrame: { backgroundColor: colors.dashboardBg },
+  backdropFrame: { backgroundColor: colors.transparent },
 });
