@@ -79,7 +79,11 @@ beforeEach(async () => {
   headerTokens.sessionExpired = false;
   keyValueTestControl.reset();
   secureTestControl.reset();
-  for (const table of [serialIDDataTable, syncOstrevinTableNumbersDataTable]) {
+  for (const table of [
+    serialIDDataTable,
+    syncOstrevinTableNumbersDataTable,
+    syncOstrevinNumbersDataTable,
+  ] as const) {
     await executeQuery(sqlDeleteQuery(table).sql);
   }
   await signInAs();
