@@ -405,19 +405,25 @@ export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(
   };
 }
 
-export function deleteUploadedSyncRowLocalDB_SQL_Query(
+/**
+ * Deletes, in one statement, the stored rows of a receipt: each row whose rowid and whose
+ * values are still those it was read with. The receipt travels as one JSON parameter
+ * ([rowid, ...values] per row); JSON keeps numbers, texts and nulls apart, and IS compares like
+ * = but also matches null to null, so a row whose value changed since (a later save) stays.
+ */
+export function deleteUploadedSyncRowsLocalDB_SQL_Query(
   table: SyncQueueTable,
-  rowid: number,
-  values: readonly SqlValue[],
+  rows: UploadReceipt['rows'],
 ): SqlStatement {
-  // IS compares like = but also matches null to null; values are bound with the types they
-  // were read with, so a row whose value changed since (a later save) does not match.
   const sameValues = queueColumns(table)
-    .map((column) => `${column} IS ?`)
+    .map((column, i) => `queued.${column} IS json_extract(sent.value, '$[${i + 1}]')`)
     .join(' AND ');
   return {
-    sql: `DELETE FROM ${table} WHERE rowid = ? AND ${sameValues}`,
-    params: [rowid, ...values],
+    sql:
+      `DELETE FROM ${table} WHERE rowid IN (SELECT queued.rowid FROM json_each(?) AS sent ` +
+      `JOIN ${table} AS queued ON queued.rowid = json_extract(sent.value, '$[0]') ` +
+      `WHERE ${sameValues})`,
+    params: [JSON.stringify(rows.map(({ rowid, values }) => [rowid, ...values]))],
   };
 }
 
@@ -463,18 +469,13 @@ export async function deleteUploadedSyncQueueRowsFromLocalDB(
 ): Promise<QueryResponse<{ deleted: number }>> {
   try {
     if (receipt.rows.length === 0) return queryResponse(queryStatusSuccess, { deleted: 0 });
-    const outcome = await executeTransaction(
-      receipt.rows.map(({ rowid, values }) =>
-        deleteUploadedSyncRowLocalDB_SQL_Query(receipt.table, rowid, values),
-      ),
-    );
+    const { sql, params } = deleteUploadedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
+    const outcome = await executeQuery(sql, params);
     if (outcome.status === queryStatusFailure)
       return queryResponse(queryStatusFailure, outcome.error);
-    const deleted = (outcome.result as SqlResultSet[]).reduce(
-      (sum, result) => sum + result.rowsAffected,
-      0,
-    );
-    return queryResponse(queryStatusSuccess, { deleted });
+    return queryResponse(queryStatusSuccess, {
+      deleted: (outcome.result as SqlResultSet).rowsAffected,
+    });
   } catch (error) {
     return queryResponse(queryStatusFailure, error);
   }
