@@ -1,4 +1,5 @@
-// All checks: typecheck, lint, Jest, browser tests. Runs every step and fails if any failed.
+// All checks: typecheck, lint, Jest, browser tests (the app's journeys, then the shared
+// controls on their catalogue page). Runs every step and fails if any failed.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -7,6 +8,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
+  ['control checks', 'node', ['scripts/catalogue.mjs']],
 ];
 
 const env = {

@@ -1,5 +1,5 @@
-import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
+import React, { createContext, useCallback, useContext, useState } from 'react';
+import { Image, Modal, StyleSheet, View } from 'react-native';
 import { colors, images, scaled } from '@/theme';
 
 type SetVisibility = (visible: boolean) => void;
@@ -8,26 +8,6 @@ const OverlayContext = createContext<SetVisibility>(() => undefined);
 
 /** The operation the overlay offers the component that hosts the navigator. */
 export const useLoadingSpinnerVisibility = () => useContext(OverlayContext);
-
-function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.Image source={images.loader} style={[styles.loader, { transform: [{ rotate }] }]} />
-  );
-}
 
 /**
  * A full-screen layer above every screen that takes all touches while shown, drawn while its
@@ -41,7 +21,7 @@ export function LoadingOverlay({ children }: { children: React.ReactNode }) {
       {children}
       <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
         <View style={styles.backdrop} testID="loading-overlay" accessibilityLabel="Loading">
-          <Spinner />
+          <Image source={images.loader} style={styles.loader} testID="loading-overlay-loader" />
         </View>
       </Modal>
     </OverlayContext.Provider>
