@@ -18,7 +18,7 @@ import {
 } from '@/app/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
-import { colors, images, scaled, textStyles } from '@/theme';
+import { colors, images, imageSizes, scaled, textStyles } from '@/theme';
 import {
   onBoardingAdvanceInterval,
   onBoardingScrollingImagesData,
@@ -43,7 +43,13 @@ function Page({ page }: { page: OnBoardingPage }) {
     <View style={styles.page}>
       <Image
         source={images[page.image]}
-        style={[styles.pageImage, placementStyle[page.placement]]}
+        style={[
+          {
+            width: scaled(imageSizes[page.image].width),
+            height: scaled(imageSizes[page.image].height),
+          },
+          placementStyle[page.placement],
+        ]}
         resizeMode="contain"
       />
     </View>
@@ -122,8 +128,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.standardWhite },
   background: { width: '100%', justifyContent: 'flex-end', overflow: 'hidden' },
   page: { flex: 1, paddingHorizontal: scaled(24) },
-  pageImage: { width: scaled(200), height: scaled(260) },
-  texts: { paddingHorizontal: scaled(24), paddingTop: scaled(28), minHeight: scaled(150) },
+  // Room for a heading and a sub-heading of two lines each, so the dots never move.
+  texts: { paddingHorizontal: scaled(24), paddingTop: scaled(28), height: scaled(190) },
   heading: { color: colors.textPrimary, marginBottom: scaled(12) },
   subHeading: { color: colors.textSecondary, lineHeight: scaled(24) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: scaled(20) },
