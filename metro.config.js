@@ -1,7 +1,17 @@
 // Metro for phones and the web. The web build of expo-sqlite loads a .wasm file as an asset.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// The build settings are inlined into transformed modules, but Metro's cache keys do not see
+// them: without this, a build for one server could reuse modules transformed for another.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('OSTREVIN_') || name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = createHash('sha256').update(settings).digest('hex').slice(0, 16);
 
 module.exports = config;
