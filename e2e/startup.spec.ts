@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { createUser, openLoginFromFirstLaunch } from './support/journeys';
 import { storeSession } from './support/session';
 
 test('a fresh profile sees the splash, then the onboarding route 3000 ms later', async ({
@@ -51,4 +52,25 @@ test('a stored session opens the root tabs with the restored site and block', as
   await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 8000 });
   await expect(page.getByTestId('home-site-name')).toHaveText("Nordfeld's Solar Park");
   await expect(page.getByTestId('home-block-name')).toHaveText('Block B');
+});
+
+test('the loading overlay takes every click while it is shown', async ({ page, request }) => {
+  const user = await createUser(request, { latencyMs: { login: 2500 } });
+  await openLoginFromFirstLaunch(page);
+  await page.waitForTimeout(600); // the login screen's slide has come to rest
+  const link = await page.getByTestId('demo-credentials-link').boundingBox();
+  await page.getByTestId('login-username').fill(user.username);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-button').click();
+
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await page.screenshot({ path: 'e2e/.artifacts/loading-overlay.png' });
+  // a click on the link underneath reaches the overlay, not the link
+  await page.mouse.click(link!.x + link!.width / 2, link!.y + link!.height / 2);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('screen-registration')).toHaveCount(0);
+  await expect(page.getByTestId('screen-select-site')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('screen-registration')).toHaveCount(0);
 });
