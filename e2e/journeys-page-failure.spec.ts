@@ -41,6 +41,10 @@ test('a download with one page answering 500 fails once every page has answered,
   await expect(page.getByTestId('sync-status-icon')).toBeVisible();
   // nothing of the failed run was stored
   expect(await page.evaluate(() => localStorage.getItem('SitesData_AsyncStorageKey'))).toBeNull();
+  // the page itself never scrolls: hidden toasts below the screen must not make it taller
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(
+    page.viewportSize()!.height,
+  );
   await shot(page, 'sync-failed');
 
   await clearFaults(request, user);
