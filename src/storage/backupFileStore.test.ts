@@ -199,6 +199,21 @@ describe('values that cannot stand in a file name', () => {
     expect(backupFileDisplayName(after[0])).toBe(`${tableNumber}-2`);
   });
 
+  // Phones allow these characters in names, so files written before they were encoded exist.
+  it.each([
+    ['A:B', '5', 'A:B_5.json', 'A%3AB_5.json'],
+    ['A:B', '6', 'A:B_5.json', 'A%3AB_6.json'],
+    ['50%', '1', '50%_1.json', '50%25_1.json'],
+    ['T7', 'B1:12', 'T7_B1:12.json', 'T7_B1%3A12.json'],
+  ])(
+    'id %j numbered %j finds its file %j in the plain form and replaces it by %j',
+    async (tableId, tableNumber, plain, encoded) => {
+      await seed([plain, 'T1_1.json']);
+      await store.tablesDataBackUp(record(tableId, tableNumber));
+      expect(await newestFirst()).toEqual([encoded, 'T1_1.json']);
+    },
+  );
+
   it.each([
     ['T7', 'T7'],
     ['a/b', 'a%2Fb'],

@@ -82,7 +82,7 @@ export function sortNewestFirst(entries: readonly FileEntry[]): FileEntry[] {
 export interface BackupWrite {
   /** The file written. */
   path: string;
-  /** The table's previous file, removed because its table number changed. */
+  /** The table's previous file, removed because its name changed (mostly a new table number). */
   replaced: string | null;
   /** Another table's file, removed by the folder limit. */
   removed: string | null;
@@ -114,20 +114,23 @@ export class BackupFileStore {
       if (typeof text !== 'string') throw new TypeError('The record has no JSON form');
       const name = backupFileName(tableId, properties.table_number);
       const path = joinPath(this.folderPath, name);
-      const ownId = toFileNamePart(tableId);
+      // Compared as text after decoding, so a file named before unsafe characters were encoded
+      // is still the table's own.
+      const ownId = String(tableId);
 
       if (!(await this.files.exists(this.folderPath)))
         await this.files.makeDirectory(this.folderPath);
       const listed = sortNewestFirst(
         (await this.files.readDirectory(this.folderPath)).filter((entry) => !entry.isDirectory),
       );
-      const existing = listed.find((entry) => idPartOf(entry.name) === ownId);
+      const existing = listed.find((entry) => tableIdOfBackupFileName(entry.name) === ownId);
 
       await this.files.writeText(path, text);
       let replaced: string | null = null;
       let removed: string | null = null;
       if (existing) {
-        if (restOf(existing.name) !== restOf(name)) {
+        // A new table number, or the same one under a name of the plain form.
+        if (existing.name !== name) {
           await this.files.deleteFile(existing.path);
           replaced = existing.path;
         }
