@@ -19,6 +19,24 @@ describe('TouchableView', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('lays out the pressable area by style and its one inner container by childrenStyle', async () => {
+    await render(
+      <TouchableView
+        style={{ padding: 7 }}
+        childrenStyle={{ flexDirection: 'row', gap: 3 }}
+        testID="touchable"
+      >
+        <Text>Open</Text>
+        <Text>Close</Text>
+      </TouchableView>,
+    );
+    expect(StyleSheet.flatten(area().props.style)).toEqual({ padding: 7 });
+    const inner = screen.getByText('Open').parent!;
+    expect(inner).toBe(screen.getByText('Close').parent);
+    expect(StyleSheet.flatten(inner.props.style)).toEqual({ flexDirection: 'row', gap: 3 });
+    expect(inner.parent).toBe(area());
+  });
+
   it('ignores presses while disabled and shows no feedback', async () => {
     const onPress = jest.fn();
     await render(
