@@ -9,6 +9,7 @@ import {
   createAppStore,
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
+  resetSyncStatus,
   updatePlantId,
   type AppStore,
 } from '@/app/store';
@@ -21,6 +22,7 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import type { Identifier } from '@/storage/statements';
+import * as tableStore from '@/storage/tableStore';
 import {
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
@@ -171,6 +173,18 @@ async function queued(table: string) {
   return outcome.result as Record<string, unknown>[];
 }
 
+/** Runs a statement on the app's database and insists that it worked. */
+async function sql(statement: string) {
+  const outcome = await executeQuery(statement);
+  expect(outcome.status).toBe('SUCCESS');
+}
+
+const requestBoth = () =>
+  act(() => {
+    store.dispatch(requestSyncTableNumbersBulkApi(true));
+    store.dispatch(requestSyncSerialIdNumbersBulkApi(true));
+  });
+
 const sentRows = (path: string) =>
   patches
     .filter((request) => request.url === `/api/serial_id/${path}`)
@@ -221,6 +235,9 @@ describe('the upload controller', () => {
     expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
     expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(1);
 
+    const tableQueue = await queued(syncOstrevinTableNumbersDataTable);
+    const serialQueue = await queued(syncOstrevinNumbersDataTable);
+
     BaseUrl.baseUrl = server.baseUrl;
     await setConnected(true);
     expect(statuses().syncTableNumbersApiStatus).toBe('FAILURE');
@@ -230,6 +247,9 @@ describe('the upload controller', () => {
       syncTableNumbersApiStatus: 'SUCCESS',
       syncSerialIdNumbersApiStatus: 'SUCCESS',
     });
+    // Each body holds the queue's rows as stored: their columns, nothing more.
+    expect(sentRows('tables')).toEqual([{ table_list: tableQueue }]);
+    expect(sentRows('panels')).toEqual([{ panel_list: serialQueue }]);
     expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
     expect(await queued(syncOstrevinNumbersDataTable)).toEqual([]);
     const applied = await server.userState(username);
@@ -374,6 +394,78 @@ describe('the upload controller', () => {
     expect(await queued(syncOstrevinNumbersDataTable)).toEqual([
       expect.objectContaining({ panel_id: 1_000_002, serial_id: 'SN-2' }),
     ]);
+  });
+
+  it('reports "FAILURE" without a request when the queue cannot be read, and keeps its rows', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await queueSerial(101, 1_000_001, 'SN-1');
+    await mount();
+    await selectSite(101);
+    // With the serial-ID queue out of the database's reach, its read reports "FAILURE".
+    await sql(`ALTER TABLE ${syncOstrevinNumbersDataTable} RENAME TO held_serial_queue`);
+    try {
+      await requestBoth();
+      await bothReported();
+    } finally {
+      await sql(`ALTER TABLE held_serial_queue RENAME TO ${syncOstrevinNumbersDataTable}`);
+    }
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'SUCCESS',
+      syncSerialIdNumbersApiStatus: 'FAILURE',
+    });
+    expect(sentRows('panels')).toEqual([]);
+    expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(1);
+  });
+
+  it('reports "SUCCESS" when the server took the rows but the delete fails; the next upload sends them again', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    await sql(
+      `CREATE TRIGGER refuse_delete BEFORE DELETE ON ${syncOstrevinTableNumbersDataTable} ` +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    try {
+      await requestBoth();
+      await bothReported();
+    } finally {
+      await sql('DROP TRIGGER refuse_delete');
+    }
+    expect(statuses().syncTableNumbersApiStatus).toBe('SUCCESS');
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
+
+    await act(() => store.dispatch(resetSyncStatus()));
+    await requestBoth();
+    await bothReported();
+    expect(statuses().syncTableNumbersApiStatus).toBe('SUCCESS');
+    expect(sentRows('tables')).toHaveLength(2);
+    expect(sentRows('tables')[1]).toEqual(sentRows('tables')[0]);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
+  });
+
+  it('reports "FAILURE" and keeps the rows when handling the outcome raises', async () => {
+    // The table store reports its failures as envelopes; a raise can only come from a fault
+    // inside it, so one is injected here.
+    const raise = jest
+      .spyOn(tableStore, 'deleteUploadedSyncQueueRowsFromLocalDB')
+      .mockRejectedValue(new Error('disk I/O error'));
+    try {
+      await queueTable(101, 10_001, 'A-1');
+      await queueSerial(101, 1_000_001, 'SN-1');
+      await mount();
+      await selectSite(101);
+      await requestBoth();
+      await bothReported();
+    } finally {
+      raise.mockRestore();
+    }
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'FAILURE',
+      syncSerialIdNumbersApiStatus: 'FAILURE',
+    });
+    expect(patches).toHaveLength(2);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
+    expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(1);
   });
 
   it('reports "SUCCESS" without a request when uploads are asked for with no site selected', async () => {
