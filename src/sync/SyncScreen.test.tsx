@@ -183,6 +183,11 @@ describe('after a sign-in', () => {
     expect(buttonOpacity('sync-continue')).toBe(0.5);
     expect(screen.queryByTestId('sync-cancel')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('sync-progress')).toHaveTextContent('0 / 3'));
+    // the upload reports that let the download start are spent once it has started
+    expect(store.getState().commonStore.syncDataApiStatus).toEqual({
+      syncTableNumbersApiStatus: null,
+      syncSerialIdNumbersApiStatus: null,
+    });
 
     await until('Sync Completed');
     expect(screen.getByTestId('sync-status-icon')).toBeOnTheScreen();
@@ -266,6 +271,24 @@ describe('after a sign-in', () => {
     expect(session.loginCreds.access_token).not.toBe(loginCreds.access_token);
     expect(store.getState().loginApi.status).toBeNull();
     expect(await storedRows(sites[2].plant_id)).toHaveLength(112);
+
+    // Continue saves the renewed login, not the expired one the route still carries
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    expect(kv(USER_DATA).loginCreds.access_token).toBe(headerTokens.accessToken);
+    expect(kv(USER_DATA).userProfileCreds).toEqual(profile);
+  });
+
+  it('a session flag left from before the run (a mistyped password) renews nothing', async () => {
+    // a refused login answers 401 too, which marks the session expired
+    headerTokens.sessionExpired = true;
+    await server.setFaults(user.username, { fail: { getSeiralIDTables: 500 } });
+    await openSync(afterSignIn(0, 'Block C'));
+    await until('Sync failed');
+    expect((await server.userState(user.username)).requests).toMatchObject({
+      login: 1,
+      getSeiralIDTables: 1,
+    });
   });
 
   it('an expired session without stored credentials ends in "Sync failed"', async () => {

@@ -1,5 +1,5 @@
 import { headerTokens } from '@/api/request';
-import { setDownloadFlags, type SiteRecord, type TablePage } from '@/api/records';
+import { setDownloadFlags, type LoginResult, type SiteRecord, type TablePage } from '@/api/records';
 import {
   getSeiralIDTables,
   login,
@@ -86,6 +86,8 @@ export class SyncController {
   private lastUploadStatus: RootState['commonStore']['syncDataApiStatus'];
   private unsubscribe: (() => void) | null = null;
   private listeners = new Set<() => void>();
+  /** The login body of a silent re-login on this screen; Continue saves it over the route's. */
+  private renewedLoginCreds: LoginResult | null = null;
 
   constructor(
     private readonly store: AppStore,
@@ -136,10 +138,14 @@ export class SyncController {
   private send(event: SyncEvent): void {
     if (this.disposed) return;
     const [next, command] = syncStep(this.state, event);
+    // The upload flag clears only when a download phase starts: the reports it waited for
+    // are spent then.
+    const downloadStarts = this.state.uploadPhase && !next.uploadPhase;
     if (next !== this.state) {
       this.state = next;
       this.listeners.forEach((listener) => listener());
     }
+    if (downloadStarts) this.store.dispatch(resetSyncStatus());
     if (command) this.perform(command);
   }
 
@@ -180,7 +186,10 @@ export class SyncController {
   private startUpload(resetTables: boolean): void {
     const { dispatch } = this.store;
     this.received.clear();
-    // Reports left from an earlier upload must not pass for this phase's own.
+    // Reports left from an earlier upload must not pass for this phase's own, nor a 401 seen
+    // before this run (a mistyped password, say) for an expiry of this run's requests: those
+    // set the flag again when the token really has expired.
+    headerTokens.sessionExpired = false;
     dispatch(resetSyncStatus());
     if (resetTables) dispatch(resetSeiralIDTablesApiData());
     dispatch(requestSyncTableNumbersBulkApi(true));
@@ -265,11 +274,12 @@ export class SyncController {
       return;
     }
     dispatch(resetLoginApiStatus());
-    const loginCreds = outcome.payload as Record<string, unknown> | null;
+    const loginCreds = outcome.payload as LoginResult | null;
     if (loginCreds && typeof loginCreds === 'object' && 'access_token' in loginCreds) {
       const token = loginCreds.access_token;
       headerTokens.accessToken = typeof token === 'string' ? token : null;
     }
+    this.renewedLoginCreds = loginCreds;
     try {
       await KeyValueStorage.updateValue(
         USER_DATA,
@@ -309,7 +319,8 @@ export class SyncController {
           await KeyValueStorage.setValue(
             USER_DATA,
             JSON.stringify({
-              loginCreds: params.loginCreds ?? null,
+              // The route's login body carries a token that a silent re-login has replaced.
+              loginCreds: this.renewedLoginCreds ?? params.loginCreds ?? null,
               userProfileCreds: params.userProfileCreds ?? null,
             }),
           );
