@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { buildSettings } from '@/platform/buildSettings';
 import { colors, scaled, textStyles } from '@/theme';
@@ -26,11 +26,15 @@ export function LabelledField({
   accessory?: React.ReactNode;
   testID: string;
 }) {
+  // The frame shows which field has the focus (a browser would draw its own box inside it).
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.group}>
       <Text style={[textStyles.displaySmall2, styles.label]}>{label}</Text>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]} testID={`${testID}-frame`}>
         <TextInput
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -62,5 +66,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.standardWhite,
     paddingHorizontal: scaled(12),
   },
-  input: { flex: 1, textAlign: 'left', color: colors.textPrimary, paddingVertical: 0 },
+  fieldFocused: { borderColor: colors.buttonBg },
+  input: {
+    flex: 1,
+    textAlign: 'left',
+    color: colors.textPrimary,
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
 });

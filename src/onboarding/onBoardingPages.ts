@@ -40,8 +40,3 @@ export const onBoardingScrollingImagesData: readonly OnBoardingPage[] = [
 
 /** Time a page stays at rest before the carousel moves on by itself. */
 export const onBoardingAdvanceInterval = 1500;
-
-/** The page after `index`; after the last page the pages start again at the first. */
-export function nextOnBoardingPage(index: number, count = onBoardingScrollingImagesData.length) {
-  return (index + 1) % count;
-}

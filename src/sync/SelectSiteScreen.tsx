@@ -69,6 +69,8 @@ export default function SelectSiteScreen({ navigation, route }: Props) {
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const shown = useMemo(() => searchSites(sitesData, searchText), [sitesData, searchText]);
   const chosen = isSiteChosen(selectedIndex);
+  // The bar shows when the field has the focus (a browser would draw its own box inside it).
+  const [searchFocused, setSearchFocused] = useState(false);
 
   const openBlocks = () => {
     navigation.navigate(NAVIGATION_TO_SELECT_BLOCK_SCREEN, {
@@ -84,11 +86,16 @@ export default function SelectSiteScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-select-site">
-      <View style={styles.searchBar}>
+      <View
+        style={[styles.searchBar, searchFocused && styles.searchBarFocused]}
+        testID="site-search-bar"
+      >
         <Image source={images.search} style={styles.searchIcon} resizeMode="contain" />
         <TextInput
           value={searchText}
           onChangeText={setSearchText}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           placeholder={searchPlantNameText}
           placeholderTextColor={colors.textSecondary}
           autoCapitalize="none"
@@ -145,8 +152,15 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     backgroundColor: colors.standardWhite,
   },
+  searchBarFocused: { borderColor: colors.buttonBg },
   searchIcon: { width: scaled(18), height: scaled(18), marginRight: scaled(8) },
-  searchField: { flex: 1, textAlign: 'left', color: colors.textPrimary, paddingVertical: 0 },
+  searchField: {
+    flex: 1,
+    textAlign: 'left',
+    color: colors.textPrimary,
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   cancel: { color: colors.buttonBg, marginLeft: scaled(8) },
   grid: { paddingHorizontal: scaled(12), paddingBottom: scaled(16) },
   row: { justifyContent: 'flex-start' },
