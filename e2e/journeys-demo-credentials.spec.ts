@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openLoginFromFirstLaunch, opacityOf, shot } from './support/journeys';
+import { focusLook, openLoginFromFirstLaunch, opacityOf, shot } from './support/journeys';
 
 test('demo credentials: the phone rule, a request, and back to login with the fields as left', async ({
   page,
@@ -29,6 +29,10 @@ test('demo credentials: the phone rule, a request, and back to login with the fi
     await page.getByTestId('registration-phone').fill(phone);
     expect(await opacityOf(page, 'registration-submit'), phone).toBe(opacity);
   }
+  expect(await focusLook(page, 'registration-phone', 'registration-phone-frame')).toEqual({
+    outlineWidth: '0px',
+    frameBorder: 'rgb(91, 77, 211)',
+  });
   await shot(page, 'registration-filled');
 
   await page.getByTestId('registration-submit').click();

@@ -2,8 +2,11 @@ import { expect, test } from '@playwright/test';
 import {
   chooseBlocks,
   createUser,
+  focusLook,
   opacityOf,
   requestCounts,
+  rowsPerBlock,
+  storedTableRows,
   watchPageResponses,
   artifacts,
   shot,
@@ -62,6 +65,10 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   // a wrong password: the server's own message
   await page.getByTestId('login-username').fill(user.username);
   await page.getByTestId('login-password').fill('not the password');
+  expect(await focusLook(page, 'login-password', 'login-password-frame')).toEqual({
+    outlineWidth: '0px',
+    frameBorder: 'rgb(91, 77, 211)',
+  });
   expect(await opacityOf(page, 'login-button')).toBe(1);
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('alert-message')).toHaveText('Invalid username or password.');
@@ -83,6 +90,11 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   // search by location narrows the cards, "Cancel" restores them
   await page.getByTestId('site-search').fill('bavaria');
   await expect(cards).toHaveCount(1);
+  // the focused field is shown by its bar, not by a box the browser draws inside it
+  expect(await focusLook(page, 'site-search', 'site-search-bar')).toEqual({
+    outlineWidth: '0px',
+    frameBorder: 'rgb(91, 77, 211)',
+  });
   await expect(page.getByTestId('site-card-1')).toBeVisible();
   await shot(page, 'select-site-search');
   await page.getByTestId('site-search-cancel').click();
@@ -110,6 +122,8 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   expect(pages.statuses).toEqual([200, 200, 200]);
   await expect(page.getByTestId('sync-progress')).toHaveCount(0);
   await expect(page.getByTestId('sync-status-icon')).toBeVisible();
+  // Block B (101 tables) and Block C (1 table) are in the local database
+  expect(rowsPerBlock((await storedTableRows(page)) ?? [])).toEqual({ '1012': 101, '1013': 1 });
   await shot(page, 'sync-completed');
 
   await page.getByTestId('sync-continue').click();

@@ -5,7 +5,10 @@ import {
   createUser,
   openLoginFromFirstLaunch,
   requestCounts,
+  rowsPerBlock,
+  sessionRecordsPresent,
   signIn,
+  storedTableRows,
   watchPageResponses,
   shot,
 } from './support/journeys';
@@ -39,8 +42,13 @@ test('a download with one page answering 500 fails once every page has answered,
   await expect(page.getByTestId('sync-retry')).toHaveText('Retry');
   await expect(page.getByTestId('sync-cancel')).toHaveCount(0);
   await expect(page.getByTestId('sync-status-icon')).toBeVisible();
-  // nothing of the failed run was stored
-  expect(await page.evaluate(() => localStorage.getItem('SitesData_AsyncStorageKey'))).toBeNull();
+  // nothing of the failed run was stored: no table row in the local database, no record
+  expect(await storedTableRows(page)).toEqual([]);
+  expect(await sessionRecordsPresent(page)).toEqual({
+    sites: false,
+    plantDetails: false,
+    userData: false,
+  });
   // the page itself never scrolls: hidden toasts below the screen must not make it taller
   expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(
     page.viewportSize()!.height,
@@ -62,6 +70,10 @@ test('a download with one page answering 500 fails once every page has answered,
     false,
   ]);
   expect(stored[0].site_download).not.toBe(true);
+  // the retried run stored every table of the block, once
+  const rows = (await storedTableRows(page)) ?? [];
+  expect(rowsPerBlock(rows)).toEqual({ '1021': 250 });
+  expect(new Set(rows.map((row) => String(row.table_id))).size).toBe(250);
 
   await page.getByTestId('sync-continue').click();
   await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });

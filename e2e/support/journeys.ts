@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { dataBaseName, serialIDDataTable } from '../../src/storage/schema';
 
 // Steps the sign-in journeys share, driven through the app's own screens, and the demo
 // server's test controls (same origin as the web build).
@@ -97,4 +102,117 @@ export function watchPageResponses(page: Page): { statuses: number[] } {
 /** The opacity a button face is drawn with (the face is the element carrying the test id). */
 export async function opacityOf(page: Page, testId: string): Promise<number> {
   return page.getByTestId(testId).evaluate((element) => Number(getComputedStyle(element).opacity));
+}
+
+/** The look of a focused field: the browser's own focus box, and the frame around the field. */
+export async function focusLook(page: Page, fieldId: string, frameId: string) {
+  const outlineWidth = await page
+    .getByTestId(fieldId)
+    .evaluate((element) => getComputedStyle(element).outlineWidth);
+  const frameBorder = await page
+    .getByTestId(frameId)
+    .evaluate((element) => getComputedStyle(element).borderTopColor);
+  return { outlineWidth, frameBorder };
+}
+
+export interface StoredTableRow {
+  plant_id: unknown;
+  section_id: unknown;
+  table_id: unknown;
+}
+
+/**
+ * The table rows of the app's local database, as the browser profile holds it now. The web
+ * build keeps the database in the origin's private file system, in a pool file whose first
+ * 4096 bytes name the database file it holds; a copy of the rest is opened here with
+ * node:sqlite. Null when the profile holds no database.
+ */
+export async function storedTableRows(page: Page): Promise<StoredTableRow[] | null> {
+  const base64 = await page.evaluate(async (name) => {
+    const headerSize = 4096;
+    const root = await navigator.storage.getDirectory();
+    let pool: FileSystemDirectoryHandle;
+    try {
+      pool = await root.getDirectoryHandle('expo-sqlite');
+    } catch {
+      return null; // no database was ever opened in this profile
+    }
+    const files = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of files) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      const end = header.indexOf(0);
+      const path = new TextDecoder().decode(header.subarray(0, end === -1 ? header.length : end));
+      if (path !== name) continue;
+      const bytes = new Uint8Array(await file.slice(headerSize).arrayBuffer());
+      let binary = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) {
+        binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      }
+      return btoa(binary);
+    }
+    return null;
+  }, `/${dataBaseName}`);
+  if (base64 === null) return null;
+  const folder = mkdtempSync(join(tmpdir(), 'ostrevin-e2e-db-'));
+  try {
+    const copy = join(folder, dataBaseName);
+    writeFileSync(copy, Buffer.from(base64, 'base64'));
+    const db = new DatabaseSync(copy, { readOnly: true });
+    try {
+      return db
+        .prepare(`SELECT plant_id, section_id, table_id FROM ${serialIDDataTable}`)
+        .all() as unknown as StoredTableRow[];
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** How many stored rows each block (section id, text form) has. */
+export function rowsPerBlock(rows: readonly StoredTableRow[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const row of rows) {
+    const key = String(row.section_id);
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** The session records a completed first download writes (the session one is kept encrypted). */
+export async function sessionRecordsPresent(page: Page) {
+  return page.evaluate(() => ({
+    sites: localStorage.getItem('SitesData_AsyncStorageKey') !== null,
+    plantDetails: localStorage.getItem('PlantDetails_AsyncStorageKey') !== null,
+    userData: localStorage.getItem('secure:UserData_AsyncStorageKey') !== null,
+  }));
+}
+
+/**
+ * The session record as the app stored it, decrypted in the page with the profile's own key
+ * (the key cannot leave the page: it is not extractable). Null when nothing is stored.
+ */
+export async function storedSession(page: Page): Promise<any> {
+  return page.evaluate(async () => {
+    const stored = localStorage.getItem('secure:UserData_AsyncStorageKey');
+    if (stored === null) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('ostrevin-secure', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const request = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const [iv, cipher] = stored
+      .split('.')
+      .map((part) => Uint8Array.from(atob(part), (char) => char.charCodeAt(0)));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, cipher);
+    return JSON.parse(new TextDecoder().decode(plain));
+  });
 }
