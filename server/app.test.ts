@@ -441,6 +441,63 @@ describe('uploads', () => {
   });
 });
 
+describe('configured by its settings', () => {
+  it('signs in the demo users of its settings, and only those', async () => {
+    const crew = { username: 'crew@plant.example', password: 'tracker-row-7', first_name: 'Ines' };
+    const configured = await startTestServer({ demoUsers: [crew] });
+    try {
+      const token = await configured.login(crew.username, crew.password);
+      const profile = await configured.call(
+        'GET',
+        api('users/user_profile'),
+        undefined,
+        bearer(token),
+      );
+      expect(profile.body.user_profile).toMatchObject({ first_name: 'Ines' });
+      const other = await configured.call('POST', api('auth/login'), {
+        username: defaultDemoUser.username,
+        password: defaultDemoUser.password,
+      });
+      expect(other.status).toBe(401);
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('answers 401 once a token has outlived the configured lifetime', async () => {
+    const shortLived = await startTestServer({ tokenLifetimeSeconds: 60 });
+    // Only the clock is fake, so that sockets and the database keep running.
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    try {
+      const token = await shortLived.login(defaultDemoUser.username, defaultDemoUser.password);
+      const plants = () => shortLived.call('GET', api('plants'), undefined, bearer(token));
+      jest.setSystemTime(Date.now() + 59_000);
+      expect((await plants()).status).toBe(200);
+      jest.setSystemTime(Date.now() + 2_000);
+      const expired = await plants();
+      expect(expired.status).toBe(401);
+      expect(typeof expired.body.message).toBe('string');
+    } finally {
+      jest.useRealTimers();
+      await shortLived.close();
+    }
+  });
+});
+
 describe('storage in a file', () => {
   it('keeps uploads across a restart', async () => {
     const databasePath = join(mkdtempSync(join(tmpdir(), 'ostrevin-server-')), 'demo.db');
