@@ -348,6 +348,20 @@ describe('after a sign-in', () => {
     expect(new Set(rows.map((row) => String(row.table_id))).size).toBe(101);
   });
 
+  it('a site list that cannot be written fails the run, with the rows stored and Retry completing', async () => {
+    keyValueTestControl.fail('setItem', new Error('disk full'));
+    const { store } = await openSync(afterSignIn(0, 'Block C'));
+    await until('Sync failed');
+    expect(await storedRows(sites[0].plant_id)).toHaveLength(1);
+    // the working list had been replaced before the write
+    expect((store.getState().sitesApi.data as SiteRecord[])[0].site_download).toBe(true);
+    keyValueTestControl.fail('setItem', null);
+    await fireEvent.press(screen.getByTestId('sync-retry'));
+    await until('Sync Completed');
+    expect((kv(SITES_DATA) as SiteRecord[])[0].site_download).toBe(true);
+    expect(await storedRows(sites[0].plant_id)).toHaveLength(1);
+  });
+
   it('still leaves for the root tabs when the session cannot be written', async () => {
     const { navigation } = await openSync(afterSignIn(0, 'Block C'));
     await until('Sync Completed');
@@ -421,6 +435,52 @@ describe('from the home screen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR);
     expect(store.getState().sitesApi.data).toBe(flagged);
     expect(store.getState().serialIdTablesApi).toMatchObject({ data: {}, count: 0, error: null });
+  });
+
+  it.each([
+    // a manual sync replaces the whole site; a download of chosen blocks keeps the others
+    [true, ['1013']],
+    [false, ['1011', '1013']],
+  ])('manual sync %s: the site keeps the rows of blocks %j', async (manualSync, kept) => {
+    const { navigation } = await openSync(afterSignIn(0, 'Block A'));
+    await until('Sync Completed');
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    await act(async () =>
+      navigation.navigate(
+        routes.NAVIGATION_TO_SYNC_SCREEN,
+        fromHome(0, ['Block C'], { manualSync, selectedSectionIndex: 0 }),
+      ),
+    );
+    await until('Sync Completed');
+    const rows = await storedRows(sites[0].plant_id);
+    expect([...new Set(rows.map((row) => String(row.section_id)))].sort()).toEqual(kept);
+  });
+
+  it('a silent re-login merges the renewed login into the stored session', async () => {
+    // the session as the sign-in's Continue stored it, with members the login answer lacks
+    secureTestControl.values.set(
+      USER_DATA,
+      JSON.stringify({
+        loginCreds: { ...loginCreds, issued_for: 'field' },
+        userProfileCreds: profile,
+        note: 'kept',
+      }),
+    );
+    const store = createAppStore();
+    store.dispatch({ type: 'serial_id/users/user_profile/fulfilled', payload: profile });
+    await server.expireTokens(user.username);
+    await openSync(fromHome(0, ['Block C']), store);
+    await until('Sync Completed');
+    expect(kv(USER_DATA)).toEqual({
+      loginCreds: expect.objectContaining({
+        access_token: headerTokens.accessToken,
+        issued_for: 'field',
+      }),
+      userProfileCreds: profile,
+      note: 'kept',
+    });
+    expect(headerTokens.accessToken).not.toBe(loginCreds.access_token);
   });
 
   it('a late upload success after a failed upload completes the run while "Sync failed" shows', async () => {
