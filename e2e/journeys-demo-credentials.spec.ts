@@ -30,7 +30,7 @@ test('demo credentials: the phone rule, a request, and back to login with the fi
     expect(await opacityOf(page, 'registration-submit'), phone).toBe(opacity);
   }
   expect(await focusLook(page, 'registration-phone', 'registration-phone-frame')).toEqual({
-    outlineWidth: '0px',
+    outline: 'none',
     frameBorder: 'rgb(91, 77, 211)',
   });
   await shot(page, 'registration-filled');

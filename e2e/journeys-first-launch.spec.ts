@@ -66,7 +66,7 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   await page.getByTestId('login-username').fill(user.username);
   await page.getByTestId('login-password').fill('not the password');
   expect(await focusLook(page, 'login-password', 'login-password-frame')).toEqual({
-    outlineWidth: '0px',
+    outline: 'none',
     frameBorder: 'rgb(91, 77, 211)',
   });
   expect(await opacityOf(page, 'login-button')).toBe(1);
@@ -92,7 +92,7 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   await expect(cards).toHaveCount(1);
   // the focused field is shown by its bar, not by a box the browser draws inside it
   expect(await focusLook(page, 'site-search', 'site-search-bar')).toEqual({
-    outlineWidth: '0px',
+    outline: 'none',
     frameBorder: 'rgb(91, 77, 211)',
   });
   await expect(page.getByTestId('site-card-1')).toBeVisible();

@@ -104,15 +104,21 @@ export async function opacityOf(page: Page, testId: string): Promise<number> {
   return page.getByTestId(testId).evaluate((element) => Number(getComputedStyle(element).opacity));
 }
 
-/** The look of a focused field: the browser's own focus box, and the frame around the field. */
+/**
+ * The look of a focused field: the focus ring the browser draws on the field itself ("none"
+ * when it draws none: Chromium draws the "auto" ring whatever the width), and the colour of
+ * the frame around the field.
+ */
 export async function focusLook(page: Page, fieldId: string, frameId: string) {
-  const outlineWidth = await page
-    .getByTestId(fieldId)
-    .evaluate((element) => getComputedStyle(element).outlineWidth);
+  const outline = await page.getByTestId(fieldId).evaluate((element) => {
+    const { outlineStyle, outlineWidth } = getComputedStyle(element);
+    const drawn = outlineStyle === 'auto' || (outlineStyle !== 'none' && outlineWidth !== '0px');
+    return drawn ? `${outlineStyle} ${outlineWidth}` : 'none';
+  });
   const frameBorder = await page
     .getByTestId(frameId)
     .evaluate((element) => getComputedStyle(element).borderTopColor);
-  return { outlineWidth, frameBorder };
+  return { outline, frameBorder };
 }
 
 export interface StoredTableRow {

@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     color: colors.textPrimary,
     paddingVertical: 0,
+    // A browser draws its own focus ring for the default ("auto") style whatever its width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
