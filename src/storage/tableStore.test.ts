@@ -207,6 +207,46 @@ describe('storing and reading a block', () => {
     expect(await allRows(serialIDDataTable)).toEqual([]);
   });
 
+  describe('replacing a block downloaded again', () => {
+    const pagesOf = (...ids: Identifier[]) => ({ 1: page(ids.map((id) => feature(id))) });
+
+    it("replaces only that block's rows of that site, in storage order", async () => {
+      await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(1, 2));
+      await insertSerialIdTableListDataToLocalDB(1, 6, pagesOf(3));
+      await insertSerialIdTableListDataToLocalDB(2, '5', pagesOf(4));
+      const outcome = await insertSerialIdTableListDataToLocalDB('1', 5, pagesOf(2, 9), {
+        replaceBlock: true,
+      });
+      expect(outcome.status).toBe(queryStatusSuccess);
+      const stored = (await allRows(serialIDDataTable)).map((row) => [row.plant_id, row.table_id]);
+      expect(stored).toEqual([
+        [1, 3],
+        [2, 4],
+        ['1', 2],
+        ['1', 9],
+      ]);
+    });
+
+    it('empties a block whose new download has no tables', async () => {
+      await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(1));
+      await insertSerialIdTableListDataToLocalDB(1, 5, {}, { replaceBlock: true });
+      expect(await allRows(serialIDDataTable)).toEqual([]);
+    });
+
+    it('keeps the earlier rows when the new ones cannot be stored', async () => {
+      await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(1, 2));
+      await executeQuery(
+        `CREATE TRIGGER fail_insert BEFORE INSERT ON ${serialIDDataTable} ` +
+          `WHEN NEW.table_id = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      const outcome = await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(7, 'refused'), {
+        replaceBlock: true,
+      });
+      expect(outcome.status).toBe(queryStatusFailure);
+      expect(tableIdsOf((await readBlock(5)).data)).toEqual([1, 2]);
+    });
+  });
+
   it.each([
     [7, 7],
     [7, '7'],

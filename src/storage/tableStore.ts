@@ -134,15 +134,39 @@ function pagesInOrder(pages: BlockPageMap): unknown[] {
  * Resolves "SUCCESS", or "FAILURE" with the error when any table cannot be stored, in which
  * case no row of the block is stored. It never rejects.
  */
+/** Deletes the stored tables of one block of one site. */
+export function deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(
+  plantId: Identifier,
+  sectionId: Identifier,
+): SqlStatement {
+  return {
+    sql:
+      `DELETE FROM ${serialIDDataTable} ` +
+      `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('section_id')}`,
+    params: [identifierText(plantId), identifierText(sectionId)],
+  };
+}
+
+export interface BlockStoreOptions {
+  /**
+   * Replaces the block's earlier rows of this site in the same transaction, so a block
+   * downloaded again is never stored twice, and a failed store leaves the earlier rows.
+   */
+  replaceBlock?: boolean;
+}
+
 export async function insertSerialIdTableListDataToLocalDB(
   plantId: Identifier,
   sectionId: Identifier,
   pages: BlockPageMap | null | undefined,
+  { replaceBlock = false }: BlockStoreOptions = {},
 ): Promise<QueryResponse<SqlResultSet[]>> {
   let statements: SqlStatement[];
   try {
     const { sql } = sqlInsertQuery(serialIDDataTable, serialIDDataParams, 8);
-    statements = [];
+    statements = replaceBlock
+      ? [deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(plantId, sectionId)]
+      : [];
     for (const page of pagesInOrder(pages ?? {})) {
       if (!isRecord(page) || !Array.isArray(page.features)) continue;
       for (const feature of page.features) {

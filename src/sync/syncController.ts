@@ -32,7 +32,6 @@ import {
   insertSerialIdTableListDataToLocalDB,
   type BlockPageMap,
 } from '@/storage/tableStore';
-import { deleteBlockRowsInLocalDB } from './blockRows';
 import { selectedBlocksOf } from './selectionRules';
 import type { SyncParams } from './syncParams';
 import { checkSyncStatus } from './uploadStatus';
@@ -232,16 +231,17 @@ export class SyncController {
       if (manualSync && !(await deleteDataInLocalDB_ByPlantId(plantId))) return false;
       const stored = await Promise.all(
         blocks.map(async ({ sectionId }) => {
-          // A manual sync has just deleted the whole site; otherwise the block's earlier rows go.
-          if (!manualSync && !(await deleteBlockRowsInLocalDB(plantId, sectionId))) return null;
+          // A manual sync has just deleted the whole site; otherwise the block's earlier rows
+          // are replaced in the transaction that stores the new ones.
           return insertSerialIdTableListDataToLocalDB(
             plantId,
             sectionId,
             pages.get(String(sectionId)),
+            { replaceBlock: !manualSync },
           );
         }),
       );
-      if (stored.some((outcome) => outcome?.status !== queryStatusSuccess)) return false;
+      if (stored.some((outcome) => outcome.status !== queryStatusSuccess)) return false;
       // A run given up while it was storing leaves the list as it was.
       if (this.state.run !== run || this.state.phase === 'closed') return false;
       const flagged = setDownloadFlags(
