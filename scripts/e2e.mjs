@@ -18,6 +18,10 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   OSTREVIN_ENV: 'dev',
   OSTREVIN_DEV_HOST: `http://127.0.0.1:${port}`,
+  // the demo server and the journeys' database reader run on node:sqlite
+  NODE_OPTIONS: [process.env.NODE_OPTIONS, '--disable-warning=ExperimentalWarning']
+    .filter(Boolean)
+    .join(' '),
 };
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;

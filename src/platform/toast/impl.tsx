@@ -4,9 +4,9 @@ import Toast from 'react-native-toast-message';
 import type { ToastService } from './types';
 
 /**
- * The toast layer. Its own full-screen box clips the hidden toast, which waits below the
- * screen's bottom edge: in a browser it would otherwise make the page scrollable, and a
- * focused control could scroll the whole app up.
+ * The toast layer. Its own full-screen box clips the hidden toast, which waits outside the
+ * screen's edge: in a browser it would otherwise make the page scrollable, and a focused
+ * control could scroll the whole app.
  */
 export function ToastHost() {
   return (
@@ -18,7 +18,8 @@ export function ToastHost() {
 
 export const toast: ToastService = {
   show(text) {
-    Toast.show({ type: 'info', text1: text, position: 'bottom' });
+    // At the top: at the bottom it would cover the screen's main button while it shows.
+    Toast.show({ type: 'info', text1: text, position: 'top' });
   },
 };
 
