@@ -1,3 +1,4 @@
+import { median } from './blockFixture';
 import type { TableProperties } from '@/api/records';
 import {
   checkSerialIdIsAlreadyExistAndTableStatus,
@@ -50,11 +51,6 @@ function bareCheck(table: TableProperties, edits: (string | undefined)[][], text
     }
   }
   return { captured, matches };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function time(work: () => void): number {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { TableFeature } from '@/api/records';
+import { isRecord, type TableFeature } from '@/api/records';
 import { latencyFor, pageFails, parseFaults, type EndpointKey, type Faults } from './faults';
 import { demoImage } from './images';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
@@ -64,9 +64,6 @@ interface EndpointContext {
   faults: Faults;
   origin: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const failure = (status: number, message: string): Outcome => ({ status, body: { message } });
 

@@ -1,3 +1,4 @@
+import { isRecord } from '@/api/records';
 // Faults a test can give one test user; they apply only to requests by that user (its token,
 // or its user name in a login, or its e-mail in a registration request).
 
@@ -35,9 +36,6 @@ export interface Faults {
   /** Lifetime of this user's new tokens, in seconds (0: expired at once). */
   tokenLifetimeSeconds?: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isEndpoint = (value: unknown): value is EndpointKey =>
   (endpointKeys as readonly unknown[]).includes(value);

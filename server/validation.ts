@@ -1,13 +1,10 @@
-import { isTableStatus } from '@/api/records';
+import { isRecord, isTableStatus } from '@/api/records';
 import { idText } from './plants';
 import type { PanelChange, TableChange } from './storage';
 
 // Checks of the request bodies. Each answers the checked value or the `message` of a 400.
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isIdentifier = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') ||

@@ -6,6 +6,11 @@ import type { Identifier } from '@/storage/statements';
 
 export type { Identifier };
 
+/** A JSON object: not null, not a list. Server bodies and stored records are checked with it. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export const tableStatusEmpty = 'EMPTY';
 export const tableStatusPartial = 'PARTIAL';
 export const tableStatusCompleted = 'COMPLETED';

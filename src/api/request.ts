@@ -1,3 +1,4 @@
+import { isRecord } from '@/api/records';
 import { httpClient } from '@/platform/http';
 import { BaseUrl } from './endpoints';
 import { REQUEST_ISSUE, RESPONSE_ISSUE, type ApiError, type ApiResult } from './types';
@@ -57,9 +58,6 @@ function parseBody(text: string): ParsedBody {
     return { json: false, text };
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const notAnswered = (status = 0): ApiError => ({ errorType: REQUEST_ISSUE, ErrorStatus: status });
 

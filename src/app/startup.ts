@@ -1,5 +1,5 @@
 import { headerTokens } from '@/api/request';
-import type { SiteRecord } from '@/api/records';
+import { isRecord, type SiteRecord } from '@/api/records';
 import { getInitialSectionIndex } from '@/capture/gridRules';
 import { toast } from '@/platform/toast';
 import { checkAllTablesStatus, createTable } from '@/storage/database';
@@ -51,9 +51,6 @@ interface StoredPlantDetails {
   plantIndex: number;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function parse(text: string | null): unknown {
   if (text === null) return undefined;
   try {
@@ -81,8 +78,8 @@ async function readSession() {
   const session = parse(await KeyValueStorage.getValue(USER_DATA));
   const plant = parse(await KeyValueStorage.getValue(PLANT_DETAILS));
   const sites = parse(await KeyValueStorage.getValue(SITES_DATA));
-  if (!isObject(session) || !isObject(session.loginCreds)) return null;
-  if (!isObject(plant) || typeof plant.plantIndex !== 'number' || !('plantId' in plant))
+  if (!isRecord(session) || !isRecord(session.loginCreds)) return null;
+  if (!isRecord(plant) || typeof plant.plantIndex !== 'number' || !('plantId' in plant))
     return null;
   if (!Array.isArray(sites)) return null;
   return {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/api/records';
 import { keyValueBackend } from '@/platform/kv';
 import { secureBackend } from '@/platform/secureStore';
 
@@ -14,15 +15,12 @@ const isProtected = (key: string) => protectedKeys.has(key);
 
 type JsonObject = Record<string, unknown>;
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Members of `patch` replace those of `base`; objects on both sides merge the same way. */
 export function mergeJson(base: JsonObject, patch: JsonObject): JsonObject {
   const merged: JsonObject = { ...base };
   for (const [member, value] of Object.entries(patch)) {
     merged[member] =
-      isObject(value) && isObject(base[member]) ? mergeJson(base[member], value) : value;
+      isRecord(value) && isRecord(base[member]) ? mergeJson(base[member], value) : value;
   }
   return merged;
 }
@@ -64,7 +62,7 @@ export class KeyValueStorage {
       // An unreadable record is replaced by the given one.
       stored = null;
     }
-    const next = isObject(patch) && isObject(stored) ? mergeJson(stored, patch) : patch;
+    const next = isRecord(patch) && isRecord(stored) ? mergeJson(stored, patch) : patch;
     return KeyValueStorage.setValue(key, JSON.stringify(next));
   }
 

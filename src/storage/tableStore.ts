@@ -1,4 +1,5 @@
 import {
+  isRecord,
   isTableStatus,
   statusColorKeyForSerialIdProperties,
   tableStatusCompleted,
@@ -73,9 +74,6 @@ export interface BlockContents {
 
 /** Page number to page body, as the block download keeps a block's pages. */
 export type BlockPageMap = Record<string | number, TablePage | null | undefined>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A server value for a column bound with its own type; anything else as JSON text. */
 function columnValue(value: unknown): SqlValue {
