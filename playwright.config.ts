@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { e2eDist, e2ePort } from './e2e/settings';
 
 // Browser journeys in Debian's Chromium against the exported web build (dist-e2e), served on
-// 127.0.0.1 by the demo server. Every test gets a fresh browser context: a fresh profile.
+// 127.0.0.1 by the demo server. Every test gets a fresh browser context: a fresh profile. Every
+// journey runs twice: on a phone's screen (touch) and in a desktop window.
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `e2e/.artifacts/results-${e2ePort}`,
@@ -13,7 +14,6 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${e2ePort}/`,
-    viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [
@@ -27,6 +27,18 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 3,
+      },
+    },
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+  ],
   // The demo server serves the web build and its API on one origin, with the test controls on
   // (tests create their own users with their own faults).
   webServer: {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createUser, openLoginFromFirstLaunch } from './support/journeys';
+import { artifacts, createUser, openLoginFromFirstLaunch } from './support/journeys';
 import { storeSession } from './support/session';
 
 test('a fresh profile sees the splash, then the onboarding route 3000 ms later', async ({
@@ -8,7 +8,7 @@ test('a fresh profile sees the splash, then the onboarding route 3000 ms later',
   await page.goto('/');
   await expect(page.getByTestId('screen-splash')).toBeVisible();
   const shownAt = Date.now();
-  await page.screenshot({ path: 'e2e/.artifacts/splash.png' });
+  await page.screenshot({ path: artifacts('splash') });
   await expect(page.getByTestId('screen-onboarding')).toBeVisible({ timeout: 8000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
 });

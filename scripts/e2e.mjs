@@ -1,6 +1,7 @@
 // Browser tests: exports the web build for the test port, then runs Playwright in Chromium.
 import { spawnSync } from 'node:child_process';
 import { chromiumMissingMessage, chromiumPath } from './chromium.mjs';
+import { exportWeb } from './export-web.mjs';
 
 const chromium = chromiumPath();
 if (!chromium) {
@@ -27,7 +28,7 @@ const env = {
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist]);
+  const built = exportWeb(dist, env);
   if (built !== 0) process.exit(built);
 }
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -1,7 +1,7 @@
 // npm start: builds the web app for the demo server's origin, then starts the demo server
 // serving it on 127.0.0.1 (port PORT, default 8787). The server prints the URL and the demo
 // sign-in.
-import { spawnSync } from 'node:child_process';
+import { exportWeb } from './export-web.mjs';
 import { serveWithDemoServer } from './serve.mjs';
 
 const port = Number(process.env.OSTREVIN_SERVER_PORT ?? process.env.PORT ?? 8787);
@@ -14,11 +14,8 @@ const env = {
   OSTREVIN_DEV_HOST: origin,
 };
 console.log(`Building the web app for ${origin} ...`);
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env,
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+const built = exportWeb('dist', env);
+if (built !== 0) process.exit(built);
 // The test controls stay off here, whatever the environment says.
 delete process.env.OSTREVIN_SERVER_TEST_CONTROLS;
 process.exit(await serveWithDemoServer({ root: 'dist', port }));

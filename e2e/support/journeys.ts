@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { dataBaseName, serialIDDataTable } from '../../src/storage/schema';
 
 // Steps the sign-in journeys share, driven through the app's own screens, and the demo
@@ -13,7 +13,8 @@ export interface DemoUser {
   password: string;
 }
 
-export const artifacts = (name: string) => `e2e/.artifacts/${name}.png`;
+/** A screenshot's file, one folder per project (phone, desktop). */
+export const artifacts = (name: string) => `e2e/.artifacts/${test.info().project.name}/${name}.png`;
 
 /** A screenshot once the stack's 350 ms slide (and any dialog's fade) has come to rest. */
 export async function shot(page: Page, name: string) {

@@ -31,7 +31,12 @@ export default function SplashScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="screen-splash">
       <StatusBar hidden />
-      <ImageBackground source={images.splashScreen} style={styles.background} resizeMode="cover">
+      <ImageBackground
+        source={images.splashScreen}
+        style={styles.background}
+        imageStyle={styles.backgroundImage}
+        resizeMode="cover"
+      >
         <Image
           source={images.loginScreenLogo}
           style={styles.logo}
@@ -45,6 +50,8 @@ export default function SplashScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.splashBg },
-  background: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' },
+  // Without a size of its own the picture takes its file's size on the web, wider than the screen.
+  backgroundImage: { width: '100%', height: '100%' },
   logo: { width: scaled(200), height: scaled(64), marginBottom: scaled(72) },
 });

@@ -70,6 +70,7 @@ export default function OnBoardingScreen({ navigation }: Props) {
       <ImageBackground
         source={images.onBoardinBgImg}
         style={[styles.background, { height: carouselHeight + scaled(48) }]}
+        imageStyle={styles.backgroundImage}
         resizeMode="cover"
       >
         <Carousel
@@ -127,6 +128,8 @@ const dotSize = scaled(10);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.standardWhite },
   background: { width: '100%', justifyContent: 'flex-end', overflow: 'hidden' },
+  // Without a size of its own the picture takes its file's size on the web, wider than the screen.
+  backgroundImage: { width: '100%', height: '100%' },
   page: { flex: 1, paddingHorizontal: scaled(24) },
   // Room for a heading and a sub-heading of two lines each, so the dots never move.
   texts: { paddingHorizontal: scaled(24), paddingTop: scaled(28), height: scaled(190) },
