@@ -37,7 +37,12 @@ export default defineConfig({
         deviceScaleFactor: 3,
       },
     },
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    // the walk of every screen sets its own phone and tablet sizes
+    {
+      name: 'desktop',
+      use: { viewport: { width: 1280, height: 800 } },
+      testIgnore: /layout\.spec/,
+    },
   ],
   // The demo server serves the web build and its API on one origin, with the test controls on
   // (tests create their own users with their own faults).

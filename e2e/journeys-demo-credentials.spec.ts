@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { focusLook, openLoginFromFirstLaunch, opacityOf, shot } from './support/journeys';
+import { tap, typeInto } from './support/finger';
 
 test('demo credentials: the phone rule, a request, and back to login with the fields as left', async ({
   page,
@@ -7,10 +8,10 @@ test('demo credentials: the phone rule, a request, and back to login with the fi
 }) => {
   const email = `newcomer-${Date.now()}@example.com`;
   await openLoginFromFirstLaunch(page);
-  await page.getByTestId('login-username').fill('someone@example');
-  await page.getByTestId('login-password').fill('half');
+  await typeInto(page.getByTestId('login-username'), 'someone@example');
+  await typeInto(page.getByTestId('login-password'), 'half');
 
-  await page.getByTestId('demo-credentials-link').click();
+  await tap(page.getByTestId('demo-credentials-link'));
   await expect(page.getByTestId('screen-registration')).toBeVisible();
   await expect(page.getByText('Norvane sales team')).toBeVisible();
   await expect(page.getByTestId('sales-phone')).toHaveText(/^Phone: .+/);
@@ -18,15 +19,15 @@ test('demo credentials: the phone rule, a request, and back to login with the fi
   expect(await opacityOf(page, 'registration-submit')).toBe(0.5);
   await shot(page, 'registration');
 
-  await page.getByTestId('registration-name').fill('Ann Newcomer');
-  await page.getByTestId('registration-email').fill(email);
+  await typeInto(page.getByTestId('registration-name'), 'Ann Newcomer');
+  await typeInto(page.getByTestId('registration-email'), email);
   expect(await opacityOf(page, 'registration-submit')).toBe(1);
   for (const [phone, opacity] of [
     ['123456789', 0.5],
     ['12345678901', 0.5],
     ['0123456789', 1],
   ] as const) {
-    await page.getByTestId('registration-phone').fill(phone);
+    await typeInto(page.getByTestId('registration-phone'), phone);
     expect(await opacityOf(page, 'registration-submit'), phone).toBe(opacity);
   }
   expect(await focusLook(page, 'registration-phone', 'registration-phone-frame')).toEqual({
@@ -35,7 +36,7 @@ test('demo credentials: the phone rule, a request, and back to login with the fi
   });
   await shot(page, 'registration-filled');
 
-  await page.getByTestId('registration-submit').click();
+  await tap(page.getByTestId('registration-submit'));
   await expect(page.getByTestId('screen-registration-success')).toBeVisible({ timeout: 10_000 });
   const confirmation = page.getByTestId('screen-registration-success');
   await expect(confirmation.getByText('Thank you for your request.')).toBeVisible();
@@ -51,7 +52,7 @@ test('demo credentials: the phone rule, a request, and back to login with the fi
     }),
   ]);
 
-  await page.getByTestId('back-to-login').click();
+  await tap(page.getByTestId('back-to-login'));
   await expect(page.getByTestId('screen-login')).toBeVisible();
   await expect(page.getByTestId('login-username')).toHaveValue('someone@example');
   await expect(page.getByTestId('login-password')).toHaveValue('half');

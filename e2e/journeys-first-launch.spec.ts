@@ -11,6 +11,7 @@ import {
   artifacts,
   shot,
 } from './support/journeys';
+import { tap, typeInto } from './support/finger';
 
 test('first launch: onboarding, login, site and blocks, download, root tabs, and a reload', async ({
   page,
@@ -42,7 +43,7 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   await page.screenshot({ path: artifacts('onboarding-4') });
 
   // the third dot shows page 3
-  await page.getByTestId(/^onboarding-dot-2/).click();
+  await tap(page.getByTestId(/^onboarding-dot-2/));
   await expect(heading).toHaveText('Work Offline, Sync Later');
   await expect(page.getByTestId('onboarding-dot-2-active')).toBeVisible();
 
@@ -57,29 +58,29 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
     await page.waitForTimeout(250);
   }
 
-  await page.getByTestId('get-started-button').click();
+  await tap(page.getByTestId('get-started-button'));
   await expect(page.getByTestId('screen-login')).toBeVisible();
   expect(await opacityOf(page, 'login-button')).toBe(0.5);
   await shot(page, 'login');
 
   // a wrong password: the server's own message
-  await page.getByTestId('login-username').fill(user.username);
-  await page.getByTestId('login-password').fill('not the password');
+  await typeInto(page.getByTestId('login-username'), user.username);
+  await typeInto(page.getByTestId('login-password'), 'not the password');
   expect(await focusLook(page, 'login-password', 'login-password-frame')).toEqual({
     outline: 'none',
     frameBorder: 'rgb(91, 77, 211)',
   });
   expect(await opacityOf(page, 'login-button')).toBe(1);
-  await page.getByTestId('login-button').click();
+  await tap(page.getByTestId('login-button'));
   await expect(page.getByTestId('alert-message')).toHaveText('Invalid username or password.');
   await shot(page, 'login-refused');
-  await page.getByTestId('alert-ok').click();
+  await tap(page.getByTestId('alert-ok'));
   await expect(page.getByTestId('alert-message')).toHaveCount(0);
   await expect(page.getByTestId('login-username')).toHaveValue(user.username);
 
-  await page.getByTestId('password-eye').click();
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-button').click();
+  await tap(page.getByTestId('password-eye'));
+  await typeInto(page.getByTestId('login-password'), user.password);
+  await tap(page.getByTestId('login-button'));
   await expect(page.getByText('Login Success')).toBeVisible();
   await expect(page.getByTestId('screen-select-site')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Select Site')).toBeVisible();
@@ -88,7 +89,7 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   await shot(page, 'select-site');
 
   // search by location narrows the cards, "Cancel" restores them
-  await page.getByTestId('site-search').fill('bavaria');
+  await typeInto(page.getByTestId('site-search'), 'bavaria');
   await expect(cards).toHaveCount(1);
   // the focused field is shown by its bar, not by a box the browser draws inside it
   expect(await focusLook(page, 'site-search', 'site-search-bar')).toEqual({
@@ -97,18 +98,18 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   });
   await expect(page.getByTestId('site-card-1')).toBeVisible();
   await shot(page, 'select-site-search');
-  await page.getByTestId('site-search-cancel').click();
+  await tap(page.getByTestId('site-search-cancel'));
   await expect(cards).toHaveCount(3);
   await expect(page.getByTestId('site-search')).toHaveValue('');
 
   expect(await opacityOf(page, 'select-blocks-button')).toBe(0.5);
-  await page.getByTestId('site-card-0').click();
+  await tap(page.getByTestId('site-card-0'));
   await shot(page, 'select-site-chosen');
   await chooseBlocks(page, 0, [1, 2]);
   await expect(page.getByText('Select Blocks to Sync')).toBeVisible();
   await shot(page, 'select-block');
 
-  await page.getByTestId('sync-button').click();
+  await tap(page.getByTestId('sync-button'));
   await expect(page.getByTestId('screen-sync')).toBeVisible();
   await expect(page.getByTestId('sync-heading')).toHaveText(
     'Sync is in progress, please don\u2019t close the app',
@@ -126,7 +127,7 @@ test('first launch: onboarding, login, site and blocks, download, root tabs, and
   expect(rowsPerBlock((await storedTableRows(page)) ?? [])).toEqual({ '1012': 101, '1013': 1 });
   await shot(page, 'sync-completed');
 
-  await page.getByTestId('sync-continue').click();
+  await tap(page.getByTestId('sync-continue'));
   await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('home-site-name')).toHaveText('Kestrel Flats Solar');
   await expect(page.getByTestId('home-block-name')).toHaveText('Block B');

@@ -12,6 +12,7 @@ import {
   watchPageResponses,
   shot,
 } from './support/journeys';
+import { tap } from './support/finger';
 
 test('a download with one page answering 500 fails once every page has answered, then Retry completes', async ({
   page,
@@ -28,7 +29,7 @@ test('a download with one page answering 500 fails once every page has answered,
   await openLoginFromFirstLaunch(page);
   await signIn(page, user);
   await chooseBlocks(page, 1, [0]);
-  await page.getByTestId('sync-button').click();
+  await tap(page.getByTestId('sync-button'));
   await expect(page.getByTestId('screen-sync')).toBeVisible();
 
   const heading = page.getByTestId('sync-heading');
@@ -56,7 +57,7 @@ test('a download with one page answering 500 fails once every page has answered,
   await shot(page, 'sync-failed');
 
   await clearFaults(request, user);
-  await page.getByTestId('sync-retry').click();
+  await tap(page.getByTestId('sync-retry'));
   await expect(heading).toHaveText('Sync is in progress, please don\u2019t close the app');
   await expect(heading).toHaveText('Sync Completed', { timeout: 15_000 });
   expect(pages.statuses).toHaveLength(6);
@@ -75,7 +76,7 @@ test('a download with one page answering 500 fails once every page has answered,
   expect(rowsPerBlock(rows)).toEqual({ '1021': 250 });
   expect(new Set(rows.map((row) => String(row.table_id))).size).toBe(250);
 
-  await page.getByTestId('sync-continue').click();
+  await tap(page.getByTestId('sync-continue'));
   await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('home-block-name')).toHaveText('Block 1');
 });

@@ -11,6 +11,7 @@ import {
   storedTableRows,
   watchPageResponses,
 } from './support/journeys';
+import { tap } from './support/finger';
 
 test('a token that expires before the download: silent re-login, then the download completes', async ({
   page,
@@ -33,7 +34,7 @@ test('a token that expires before the download: silent re-login, then the downlo
   await chooseBlocks(page, 2, [0, 1]);
   await expireTokens(request, user);
 
-  await page.getByTestId('sync-button').click();
+  await tap(page.getByTestId('sync-button'));
   await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 15_000 });
   // North has 100 tables and South 12: one page each, refused once, then fetched again
   expect(pages.statuses).toEqual([401, 401, 200, 200]);
@@ -47,7 +48,7 @@ test('a token that expires before the download: silent re-login, then the downlo
   const counts = await requestCounts(request, user);
   expect(counts).toMatchObject({ login: 2, getSeiralIDTables: 4 });
 
-  await page.getByTestId('sync-continue').click();
+  await tap(page.getByTestId('sync-continue'));
   await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('home-site-name')).toHaveText('Marrowby Solar Farm');
   await expect(page.getByTestId('home-block-name')).toHaveText('North');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { artifacts, createUser, openLoginFromFirstLaunch } from './support/journeys';
 import { storeSession } from './support/session';
+import { tap, tapAt, typeInto } from './support/finger';
 
 test('a fresh profile sees the splash, then the onboarding route 3000 ms later', async ({
   page,
@@ -59,14 +60,14 @@ test('the loading overlay takes every click while it is shown', async ({ page, r
   await openLoginFromFirstLaunch(page);
   await page.waitForTimeout(600); // the login screen's slide has come to rest
   const link = await page.getByTestId('demo-credentials-link').boundingBox();
-  await page.getByTestId('login-username').fill(user.username);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-button').click();
+  await typeInto(page.getByTestId('login-username'), user.username);
+  await typeInto(page.getByTestId('login-password'), user.password);
+  await tap(page.getByTestId('login-button'));
 
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
-  await page.screenshot({ path: 'e2e/.artifacts/loading-overlay.png' });
+  await page.screenshot({ path: artifacts('loading-overlay') });
   // a click on the link underneath reaches the overlay, not the link
-  await page.mouse.click(link!.x + link!.width / 2, link!.y + link!.height / 2);
+  await tapAt(page, link!.x + link!.width / 2, link!.y + link!.height / 2);
   await page.waitForTimeout(500);
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await expect(page.getByTestId('screen-registration')).toHaveCount(0);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { dataBaseName, serialIDDataTable } from '../../src/storage/schema';
+import { tap, typeInto } from './finger';
 
 // Steps the sign-in journeys share, driven through the app's own screens, and the demo
 // server's test controls (same origin as the web build).
@@ -67,24 +68,24 @@ export async function requestCounts(
 export async function openLoginFromFirstLaunch(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('screen-onboarding')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('get-started-button').click();
+  await tap(page.getByTestId('get-started-button'));
   await expect(page.getByTestId('screen-login')).toBeVisible();
 }
 
 export async function signIn(page: Page, user: DemoUser) {
-  await page.getByTestId('login-username').fill(user.username);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-button').click();
+  await typeInto(page.getByTestId('login-username'), user.username);
+  await typeInto(page.getByTestId('login-password'), user.password);
+  await tap(page.getByTestId('login-button'));
   await expect(page.getByTestId('screen-select-site')).toBeVisible({ timeout: 10_000 });
 }
 
 /** Picks the site card and ticks block rows, stopping on the block screen. */
 export async function chooseBlocks(page: Page, siteIndex: number, rows: number[]) {
-  await page.getByTestId(`site-card-${siteIndex}`).click();
-  await page.getByTestId('select-blocks-button').click();
+  await tap(page.getByTestId(`site-card-${siteIndex}`));
+  await tap(page.getByTestId('select-blocks-button'));
   await expect(page.getByTestId('screen-select-block')).toBeVisible();
   for (const row of rows) {
-    await page.getByTestId(`block-row-${row}`).click();
+    await tap(page.getByTestId(`block-row-${row}`));
     await expect(page.getByTestId(`block-checked-${row}`)).toBeVisible();
   }
 }

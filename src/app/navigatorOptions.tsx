@@ -19,6 +19,10 @@ export const stackScreenOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   transitionSpec: { open: timing, close: timing },
   headerShown: false,
+  // A screen is exactly the window's size and scrolls inside itself. On the web the stack would
+  // otherwise let a screen that fills the page grow with its content, for the page to scroll
+  // (which the app shell never does), and cut its bottom off.
+  cardStyle: { flex: 1, overflow: 'hidden' },
 };
 
 const headerStyle: StackNavigationOptions = {

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
+  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
@@ -67,51 +68,54 @@ export default function OnBoardingScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="screen-onboarding">
       <StatusBar hidden />
-      <ImageBackground
-        source={images.onBoardinBgImg}
-        style={[styles.background, { height: carouselHeight + scaled(48) }]}
-        imageStyle={styles.backgroundImage}
-        resizeMode="cover"
-      >
-        <Carousel
-          ref={carousel}
-          data={[...onBoardingScrollingImagesData]}
-          renderItem={({ item }) => <Page page={item} />}
-          itemSize={width}
-          style={{ width, height: carouselHeight }}
-          loop
-          autoplay
-          autoplayInterval={onBoardingAdvanceInterval - pageMoveDuration}
-          animation={{ type: 'timing', duration: pageMoveDuration }}
-          scrollEnabled={false}
-          snapMode="page"
-          onSnapToItem={setCurrent}
-          testID="onboarding-carousel"
-        />
-      </ImageBackground>
-      <View style={styles.texts}>
-        <Text style={[textStyles.displaySmall4, styles.heading]} testID="onboarding-heading">
-          {page.heading}
-        </Text>
-        <Text style={[textStyles.bodyLarge2, styles.subHeading]} testID="onboarding-sub-heading">
-          {page.subHeading}
-        </Text>
-      </View>
-      <View style={styles.dots}>
-        {onBoardingScrollingImagesData.map((_, index) => (
-          <TouchableView
-            key={index}
-            onPress={() => carousel.current?.scrollTo({ index, animated: true })}
-            style={[styles.dot, index === current ? styles.dotActive : styles.dotInactive]}
-            activeOpacity={1}
-            hitSlop={8}
-            testID={
-              index === current ? `onboarding-dot-${index}-active` : `onboarding-dot-${index}`
-            }
-            accessibilityLabel={`Page ${index + 1}`}
+      {/* On a short screen (a phone held sideways) the pages scroll above the button. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <ImageBackground
+          source={images.onBoardinBgImg}
+          style={[styles.background, { height: carouselHeight + scaled(48) }]}
+          imageStyle={styles.backgroundImage}
+          resizeMode="cover"
+        >
+          <Carousel
+            ref={carousel}
+            data={[...onBoardingScrollingImagesData]}
+            renderItem={({ item }) => <Page page={item} />}
+            itemSize={width}
+            style={{ width, height: carouselHeight }}
+            loop
+            autoplay
+            autoplayInterval={onBoardingAdvanceInterval - pageMoveDuration}
+            animation={{ type: 'timing', duration: pageMoveDuration }}
+            scrollEnabled={false}
+            snapMode="page"
+            onSnapToItem={setCurrent}
+            testID="onboarding-carousel"
           />
-        ))}
-      </View>
+        </ImageBackground>
+        <View style={styles.texts}>
+          <Text style={[textStyles.displaySmall4, styles.heading]} testID="onboarding-heading">
+            {page.heading}
+          </Text>
+          <Text style={[textStyles.bodyLarge2, styles.subHeading]} testID="onboarding-sub-heading">
+            {page.subHeading}
+          </Text>
+        </View>
+        <View style={styles.dots}>
+          {onBoardingScrollingImagesData.map((_, index) => (
+            <TouchableView
+              key={index}
+              onPress={() => carousel.current?.scrollTo({ index, animated: true })}
+              style={[styles.dot, index === current ? styles.dotActive : styles.dotInactive]}
+              activeOpacity={1}
+              hitSlop={8}
+              testID={
+                index === current ? `onboarding-dot-${index}-active` : `onboarding-dot-${index}`
+              }
+              accessibilityLabel={`Page ${index + 1}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
       <View style={styles.footer}>
         <StandardButton
           text={getStartedButtonText}
@@ -143,5 +147,7 @@ const styles = StyleSheet.create({
     opacity: 0.4,
     transform: [{ scale: 0.6 }],
   },
-  footer: { paddingHorizontal: scaled(24), marginTop: 'auto', marginBottom: scaled(32) },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1 },
+  footer: { paddingHorizontal: scaled(24), paddingTop: scaled(8), paddingBottom: scaled(32) },
 });

@@ -69,48 +69,55 @@ export default function RegistrationScreen({ navigation }: Props) {
       testID="screen-registration"
     >
       <StatusBar hidden />
-      <View style={styles.head}>
-        <Text style={[textStyles.displaySmall4, styles.heading]}>
-          {texts.requestRegistrationText}
-        </Text>
-        <Text style={[textStyles.bodyLarge, styles.subTitle]}>
-          {texts.requsetRegistrationSubTitleText}
-        </Text>
-      </View>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <LabelledField
-          label={texts.nameLabelText}
-          placeholder={texts.namePlaceholderText}
-          value={name}
-          onChangeText={setName}
-          testID="registration-name"
-        />
-        <LabelledField
-          label={texts.workEmailLabelText}
-          placeholder={texts.workEmailPlaceholderText}
-          value={email}
-          onChangeText={setEmail}
-          testID="registration-email"
-        />
-        <LabelledField
-          label={texts.phoneLabelText}
-          placeholder={texts.phonePlaceholderText}
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="numeric"
-          testID="registration-phone"
-        />
-        <View style={styles.button}>
-          <StandardButton
-            text={texts.submitText}
-            onPress={onSubmit}
-            disabled={!enabled}
-            opacity={buttonOpacity(enabled)}
-            testID="registration-submit"
+      {/* One scroller for the whole screen, so a short screen (or the soft keyboard) never
+          leaves a field or the button out of reach; on a tall one the sales panel stays at the
+          bottom. */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.head}>
+          <Text style={[textStyles.displaySmall4, styles.heading]}>
+            {texts.requestRegistrationText}
+          </Text>
+          <Text style={[textStyles.bodyLarge, styles.subTitle]}>
+            {texts.requsetRegistrationSubTitleText}
+          </Text>
+        </View>
+        <View style={styles.form}>
+          <LabelledField
+            label={texts.nameLabelText}
+            placeholder={texts.namePlaceholderText}
+            value={name}
+            onChangeText={setName}
+            testID="registration-name"
           />
+          <LabelledField
+            label={texts.workEmailLabelText}
+            placeholder={texts.workEmailPlaceholderText}
+            value={email}
+            onChangeText={setEmail}
+            testID="registration-email"
+          />
+          <LabelledField
+            label={texts.phoneLabelText}
+            placeholder={texts.phonePlaceholderText}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="numeric"
+            testID="registration-phone"
+          />
+          <View style={styles.button}>
+            <StandardButton
+              text={texts.submitText}
+              onPress={onSubmit}
+              disabled={!enabled}
+              opacity={buttonOpacity(enabled)}
+              testID="registration-submit"
+            />
+          </View>
+        </View>
+        <View style={styles.panel}>
+          <SalesContactPanel />
         </View>
       </ScrollView>
-      <SalesContactPanel />
     </KeyboardAvoidingView>
   );
 }
@@ -120,6 +127,8 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: scaled(24), paddingTop: scaled(48), paddingBottom: scaled(16) },
   heading: { color: colors.textPrimary, marginBottom: scaled(10) },
   subTitle: { color: colors.textSecondary },
+  content: { flexGrow: 1 },
   form: { paddingHorizontal: scaled(24), paddingBottom: scaled(24) },
+  panel: { marginTop: 'auto' },
   button: { marginTop: scaled(12) },
 });

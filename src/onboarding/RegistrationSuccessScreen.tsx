@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN, RootStackParamList } from '@/app/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
@@ -13,34 +13,37 @@ export default function RegistrationSuccessScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="screen-registration-success">
       <StatusBar hidden />
-      <View style={styles.content}>
-        <Image source={images.roundRight} style={styles.tick} resizeMode="contain" />
-        <Text style={[textStyles.displaySmall4, styles.heading]}>
-          {texts.requestRegistrationHeadingText}
-        </Text>
-        <Text style={[textStyles.bodyLarge, styles.subHeading]}>
-          {texts.requestRegistrationSubHeadingText}
-        </Text>
-        <View style={styles.button}>
-          <StandardButton
-            text={texts.backToLoginText}
-            onPress={() => navigation.goBack()}
-            testID="back-to-login"
-          />
+      <ScrollView contentContainerStyle={styles.scroller}>
+        <View style={styles.content}>
+          <Image source={images.roundRight} style={styles.tick} resizeMode="contain" />
+          <Text style={[textStyles.displaySmall4, styles.heading]}>
+            {texts.requestRegistrationHeadingText}
+          </Text>
+          <Text style={[textStyles.bodyLarge, styles.subHeading]}>
+            {texts.requestRegistrationSubHeadingText}
+          </Text>
+          <View style={styles.button}>
+            <StandardButton
+              text={texts.backToLoginText}
+              onPress={() => navigation.goBack()}
+              testID="back-to-login"
+            />
+          </View>
+          <Text style={[textStyles.bodySmall, styles.footNote]}>
+            {texts.requestRegistrationSubSubHeadingText}
+          </Text>
         </View>
-        <Text style={[textStyles.bodySmall, styles.footNote]}>
-          {texts.requestRegistrationSubSubHeadingText}
-        </Text>
-      </View>
-      <SalesContactPanel />
+        <SalesContactPanel />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.standardWhite },
+  scroller: { flexGrow: 1 },
   content: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     paddingHorizontal: scaled(24),
     paddingTop: scaled(72),
