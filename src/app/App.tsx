@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -8,12 +8,16 @@ import { useAppFonts } from '@/platform/fonts';
 import { ToastHost } from '@/platform/toast';
 import { ConnectivityWatcher } from '@/sync/ConnectivityWatcher';
 import { UploadController } from '@/sync/UploadController';
+import { useBackKeyRoot } from './backKeyRoot';
 import { LoadingOverlay } from './LoadingOverlay';
 import { RootNavigator } from './RootNavigator';
+import type { RootStackParamList } from './routes';
 import { createAppStore, type AppStore } from './store';
 
 /** The interface root, from the outside in, around the stack navigator. */
 export function AppRoot({ store }: { store: AppStore }) {
+  const [navigation] = useState(createNavigationContainerRef<RootStackParamList>);
+  useBackKeyRoot(navigation);
   return (
     <Provider store={store}>
       <ConnectivityWatcher>
@@ -22,7 +26,7 @@ export function AppRoot({ store }: { store: AppStore }) {
             <LoadingOverlay>
               <BottomSheetModalProvider>
                 <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-                  <NavigationContainer>
+                  <NavigationContainer ref={navigation}>
                     <RootNavigator />
                   </NavigationContainer>
                   <AlertHost />

@@ -1,5 +1,6 @@
-import React, { createContext, useCallback, useContext, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
+import { backKey } from '@/platform/backKey';
 import { colors, images, scaled } from '@/theme';
 
 type SetVisibility = (visible: boolean) => void;
@@ -16,6 +17,12 @@ export const useLoadingSpinnerVisibility = () => useContext(OverlayContext);
 export function LoadingOverlay({ children }: { children: React.ReactNode }) {
   const [visible, setVisible] = useState(false);
   const setLoadingSpinnerVisibility = useCallback<SetVisibility>((next) => setVisible(next), []);
+  // The back key is input too: while shown the overlay consumes it (on phones its modal does).
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = backKey.addBackKeyListener(() => true);
+    return () => subscription.remove();
+  }, [visible]);
   return (
     <OverlayContext.Provider value={setLoadingSpinnerVisibility}>
       {children}

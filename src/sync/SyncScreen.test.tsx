@@ -1,9 +1,10 @@
 import React from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BaseUrl } from '@/api/endpoints';
 import { headerTokens } from '@/api/request';
 import type { SiteRecord } from '@/api/records';
+import { goBackOneScreen } from '@/app/backKeyRoot';
 import * as routes from '@/app/routes';
 import {
   createAppStore,
@@ -12,6 +13,8 @@ import {
   updateSyncTableNumbersApiStatus,
   type AppStore,
 } from '@/app/store';
+import { backKey } from '@/platform/backKey';
+import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { keyValueTestControl } from '@/platform/kv/impl.node';
 import { secureTestControl } from '@/platform/secureStore/impl.node';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
@@ -373,30 +376,39 @@ describe('after a sign-in', () => {
     expect(kv(USER_DATA)).toBeUndefined();
   });
 
-  it('consumes the hardware back key in every state', async () => {
-    // The platform asks the listeners newest first and stops at the first that takes the key.
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      handlers.push(handler as never);
-      return { remove: () => void handlers.splice(handlers.indexOf(handler as never), 1) };
-    });
-    const pressBack = () =>
-      act(async () => void [...handlers].reverse().some((handler) => handler()));
+  it('consumes the hardware back key in every state, and no longer once it has closed', async () => {
+    await server.setFaults(user.username, { latencyMs: 300, fail: { getSeiralIDTables: 500 } });
+    const { navigation } = await openSync(afterSignIn(0, 'Block C'));
+    // as in the app, a press that nothing consumes goes back one screen
+    const uninstall = backKey.installBackKeyRoot(() => goBackOneScreen(navigation));
+    const pressBack = async () => {
+      let consumed: boolean | undefined;
+      await act(async () => {
+        consumed = backKeyTestControl.press();
+      });
+      return consumed;
+    };
     try {
-      await server.setFaults(user.username, { latencyMs: 300, fail: { getSeiralIDTables: 500 } });
-      const { navigation } = await openSync(afterSignIn(0, 'Block C'));
-      await pressBack();
+      expect(await pressBack()).toBe(true);
       expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SYNC_SCREEN);
       await until('Sync failed');
-      await pressBack();
+      expect(await pressBack()).toBe(true);
       expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SYNC_SCREEN);
       await server.clearFaults(user.username);
       await fireEvent.press(screen.getByTestId('sync-retry'));
       await until('Sync Completed');
-      await pressBack();
+      expect(await pressBack()).toBe(true);
       expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SYNC_SCREEN);
+      await fireEvent.press(screen.getByTestId('sync-continue'));
+      await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+      // once it is gone (the stack removes it after its closing slide)
+      await waitFor(() =>
+        expect(screen.queryByTestId('screen-sync', { includeHiddenElements: true })).toBeNull(),
+      );
+      expect(await pressBack()).toBe(false);
+      expect(backKeyTestControl.listenerCount).toBe(0);
     } finally {
-      spy.mockRestore();
+      uninstall();
     }
   });
 });

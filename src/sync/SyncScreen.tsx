@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useStore } from 'react-redux';
@@ -10,6 +10,7 @@ import {
 } from '@/app/routes';
 import type { AppStore } from '@/app/store';
 import { StandardButton } from '@/components/generic/StandardButton';
+import { backKey } from '@/platform/backKey';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { SyncController } from './syncController';
 import {
@@ -84,7 +85,7 @@ export default function SyncScreen({ navigation, route }: Props) {
 
   // The screen is left only by its own buttons: the hardware back key is consumed throughout.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const subscription = backKey.addBackKeyListener(() => true);
     return () => subscription.remove();
   }, []);
 

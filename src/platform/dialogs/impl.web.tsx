@@ -1,5 +1,6 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { backKey } from '@/platform/backKey';
 import type { AlertService } from './types';
 
 // react-native-web's Alert does nothing: alerts are queued here and drawn by AlertHost.
@@ -31,6 +32,13 @@ export function AlertHost() {
     () => queue,
   );
   const current = pending[0];
+  const showing = current !== undefined;
+  // A phone's alert dialog keeps the back key from the screens below it; so does this one.
+  useEffect(() => {
+    if (!showing) return undefined;
+    const subscription = backKey.addBackKeyListener(() => true);
+    return () => subscription.remove();
+  }, [showing]);
   if (!current) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(current.id)}>

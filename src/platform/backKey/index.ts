@@ -1,0 +1,2 @@
+export type { BackKeyHandler, BackKeyService, BackKeySubscription } from './types';
+export { backKey } from './impl';
