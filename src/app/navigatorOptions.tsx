@@ -19,6 +19,9 @@ export const stackScreenOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   transitionSpec: { open: timing, close: timing },
   headerShown: false,
+  // On the web a card that fills the page otherwise grows with its content (for the page to
+  // scroll); the page never scrolls here, so it would only cut off the foot of a tall screen.
+  cardStyle: { flex: 1, overflow: 'hidden' },
 };
 
 const headerStyle: StackNavigationOptions = {
