@@ -97,7 +97,7 @@ async function readSession() {
 export async function runStartupSequence(dispatch: AppDispatch): Promise<StartupRoute | null> {
   if ((await KeyValueStorage.getValue(LOCAL_TABLES)) === null) {
     if (!(await createLocalTables())) {
-      toast.show(noSpaceText);
+      toast.show(noSpaceText, 'error');
       return null;
     }
     try {

@@ -1,38 +1,71 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 import { buildSettings } from '@/platform/buildSettings';
+import { fieldKeyboard } from '@/platform/fieldKeyboard';
 import { colors, scaled, textStyles } from '@/theme';
 
 /** iOS lifts a form above the keyboard itself; Android resizes the window for it. */
 export const keyboardBehavior = buildSettings.platform === 'ios' ? 'padding' : undefined;
 
+/**
+ * What a field tells the keyboard, the password manager and the browser: the kind of value
+ * (`autoComplete`, which React Native also turns into Android's autofill hint and iOS's text
+ * content type), the keyboard (`inputMode`) and the label of the submit key (`enterKeyHint`).
+ */
+export type FieldHints = Pick<TextInputProps, 'autoComplete' | 'inputMode' | 'enterKeyHint'>;
+
 /** A label above a one-line field without automatic capitalisation; `accessory` sits at its right. */
 export function LabelledField({
+  ref,
   label,
   placeholder,
   value,
   onChangeText,
   secureTextEntry,
-  keyboardType,
+  hints,
+  onSubmit,
+  blurOnSubmit = false,
   accessory,
   testID,
 }: {
+  ref?: React.Ref<TextInputInstance>;
   label: string;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
   secureTextEntry?: boolean;
-  keyboardType?: KeyboardTypeOptions;
+  hints: FieldHints;
+  /** Called on the keyboard's submit key (Enter). */
+  onSubmit: () => void;
+  /** Whether the submit key also lets go of the focus (and the keyboard). */
+  blurOnSubmit?: boolean;
   accessory?: React.ReactNode;
   testID: string;
 }) {
   // The frame shows which field has the focus (a browser would draw its own box inside it).
   const [focused, setFocused] = useState(false);
+  const { inputMode, ...otherHints } = hints;
+  const attach = useCallback(
+    (field: TextInputInstance | null) => {
+      fieldKeyboard.attach(field, inputMode);
+      if (typeof ref === 'function') ref(field);
+      else if (ref) ref.current = field;
+    },
+    [ref, inputMode],
+  );
   return (
     <View style={styles.group}>
       <Text style={[textStyles.displaySmall2, styles.label]}>{label}</Text>
       <View style={[styles.field, focused && styles.fieldFocused]} testID={`${testID}-frame`}>
         <TextInput
+          ref={attach}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           value={value}
@@ -42,7 +75,10 @@ export function LabelledField({
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={secureTextEntry}
-          keyboardType={keyboardType}
+          {...otherHints}
+          {...fieldKeyboard.props(inputMode)}
+          onSubmitEditing={onSubmit}
+          submitBehavior={blurOnSubmit ? 'blurAndSubmit' : 'submit'}
           style={[textStyles.bodyLarge, styles.input]}
           testID={testID}
           accessibilityLabel={label}

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BaseUrl } from '@/api/endpoints';
 import { headerTokens } from '@/api/request';
@@ -6,7 +6,7 @@ import * as routes from '@/app/routes';
 import { createAppStore, login } from '@/app/store';
 import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { secureTestControl } from '@/platform/secureStore/impl.node';
-import { shownToasts } from '@/platform/toast/impl.node';
+import { shownToasts, shownToastsWithKind } from '@/platform/toast/impl.node';
 import { USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import { messages } from '../../server/app';
@@ -35,6 +35,8 @@ beforeEach(async () => {
   secureTestControl.reset();
   shownAlerts.length = 0;
   shownToasts.length = 0;
+  shownToastsWithKind.length = 0;
+  focusCalls().mockClear();
   user = await server.createTestUser();
 });
 
@@ -55,6 +57,12 @@ async function type(username: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-username'), username);
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
+
+// The test renderer's fields share one recording `focus`; each call keeps the field it was
+// called on.
+const focusCalls = () => TextInput.prototype.focus as unknown as jest.Mock;
+const focusedFieldIds = () =>
+  focusCalls().mock.contexts.map((field) => (field as { props: { testID?: string } }).props.testID);
 
 const selectSiteProbe = () =>
   screen.queryByTestId(`probe-${routes.NAVIGATION_TO_SELECT_SITE_SCREEN}`);
@@ -92,6 +100,50 @@ it('the eye switches the masking both ways, and its image follows', async () => 
   expect(field().props.secureTextEntry).toBe(true);
   expect(screen.getByTestId('password-eye-closed')).toBeOnTheScreen();
 });
+
+it('the submit key on the user name moves to the password field and sends nothing', async () => {
+  const { store } = await open();
+  await type(user.username, user.password);
+  await fireEvent(screen.getByTestId('login-username'), 'submitEditing');
+  expect(focusedFieldIds()).toEqual(['login-password']);
+  expect(store.getState().loginApi.status).toBeNull();
+  expect(store.getState().commonStore.loadingSpinner).toBe(false);
+});
+
+it('the submit key on the password signs in as "Login" does, and lets the field go', async () => {
+  const { store } = await open();
+  await type(user.username, user.password);
+  expect(screen.getByTestId('login-password').props.submitBehavior).toBe('blurAndSubmit');
+  await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  expect(store.getState().commonStore.loadingSpinner).toBe(true);
+  const probe = await screen.findByTestId(`probe-${routes.NAVIGATION_TO_SELECT_SITE_SCREEN}`);
+  expect(probeParams(probe.props.children).loginCreds.username).toBe(user.username);
+  expect(shownToastsWithKind).toEqual([{ text: 'Login Success', kind: 'success' }]);
+  expect(secureTestControl.values.get(USERNAME_PASSWORD)).toBe(
+    JSON.stringify({ username: user.username, password: user.password }),
+  );
+});
+
+it.each([
+  ['an empty user name', '', 'secret'],
+  ['an empty password', 'someone', ''],
+])(
+  'with %s the submit key on the password does what the disabled button does: nothing',
+  async (_, username, password) => {
+    const { store } = await open();
+    await type(username, password);
+    const field = screen.getByTestId('login-password');
+    // the field keeps the focus (and the keyboard) for the missing text
+    expect(field.props.submitBehavior).toBe('submit');
+    await fireEvent(field, 'submitEditing');
+    expect(store.getState().loginApi.status).toBeNull();
+    expect(store.getState().commonStore.loadingSpinner).toBe(false);
+    // a login sent anyway would end in the server's refusal as an alert
+    await new Promise((done) => setTimeout(done, 100));
+    expect(shownAlerts).toEqual([]);
+    expect(focusedFieldIds()).toEqual([]);
+  },
+);
 
 it('signs in, stores the typed credentials and opens site selection with the three results', async () => {
   const { store, navigation } = await open();

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInputInstance,
 } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { LoginResult, ProfileResult, SiteRecord } from '@/api/records';
@@ -38,6 +39,7 @@ import { alerts } from '@/platform/dialogs';
 import { toast } from '@/platform/toast';
 import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { colors, images, scaled, textStyles } from '@/theme';
+import { passwordHints, usernameHints } from './fieldHints';
 import { keyboardBehavior, LabelledField } from './LabelledField';
 import {
   buttonOpacity,
@@ -55,6 +57,7 @@ export default function LoginScreen({ navigation }: Props) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const loginApi = useAppSelector((state) => state.loginApi);
   const userProfileApi = useAppSelector((state) => state.userProfileApi);
@@ -74,7 +77,7 @@ export default function LoginScreen({ navigation }: Props) {
       dispatch(resetUserProfileApiStatus());
       void dispatch(getUserProfile());
       void dispatch(getSites());
-      toast.show(texts.loginSuccessText);
+      toast.show(texts.loginSuccessText, 'success');
     } else if (loginApi.status === apiStatusFailed) {
       alerts.alert(failureMessageOf(current.error));
       dispatch(resetLoginApiError());
@@ -116,6 +119,10 @@ export default function LoginScreen({ navigation }: Props) {
     dispatch(updateLoadingSpinner(true));
     void dispatch(login({ username, password }));
   };
+  // The submit key on the password field is the button, under the button's own rule.
+  const onPasswordSubmit = () => {
+    if (enabled) onLogin();
+  };
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="screen-login">
@@ -127,14 +134,20 @@ export default function LoginScreen({ navigation }: Props) {
           placeholder={texts.usernamePlaceholderText}
           value={username}
           onChangeText={setUsername}
+          hints={usernameHints}
+          onSubmit={() => passwordField.current?.focus()}
           testID="login-username"
         />
         <LabelledField
+          ref={passwordField}
           label={texts.passwordLabelText}
           placeholder={texts.passwordPlaceholderText}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={passwordHidden}
+          hints={passwordHints}
+          onSubmit={onPasswordSubmit}
+          blurOnSubmit={enabled}
           testID="login-password"
           accessory={
             <TouchableView

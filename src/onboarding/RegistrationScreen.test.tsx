@@ -1,9 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BaseUrl } from '@/api/endpoints';
 import * as routes from '@/app/routes';
 import { buildSettings } from '@/platform/buildSettings';
-import { shownToasts } from '@/platform/toast/impl.node';
+import { openedLinks } from '@/platform/links/impl.node';
+import { shownToasts, shownToastsWithKind } from '@/platform/toast/impl.node';
 import { renderStack } from '@/test/screenHarness';
 import { messages } from '../../server/app';
 import { startTestServer, type TestServer, type TestUser } from '../../server/fixtures/testServer';
@@ -28,6 +29,9 @@ afterAll(async () => {
 beforeEach(async () => {
   BaseUrl.baseUrl = server.baseUrl;
   shownToasts.length = 0;
+  shownToastsWithKind.length = 0;
+  openedLinks.length = 0;
+  focusCalls().mockClear();
   // a test user's e-mail makes its faults apply to the registration request
   user = await server.createTestUser();
 });
@@ -57,6 +61,12 @@ async function fill(name: string, email: string, phone: string) {
   await fireEvent.changeText(screen.getByTestId('registration-phone'), phone);
 }
 
+// The test renderer's fields share one recording `focus`; each call keeps the field it was
+// called on.
+const focusCalls = () => TextInput.prototype.focus as unknown as jest.Mock;
+const focusedFieldIds = () =>
+  focusCalls().mock.contexts.map((field) => (field as { props: { testID?: string } }).props.testID);
+
 const submitOpacity = () =>
   StyleSheet.flatten(screen.getByTestId('registration-submit').props.style).opacity;
 
@@ -77,13 +87,54 @@ it.each([
   expect(submitOpacity()).toBe(opacity);
 });
 
-it('offers the phone field with a numeric keypad and no field capitalises', async () => {
+it('offers the phone keypad and the e-mail keyboard, and no field capitalises', async () => {
   await open();
-  expect(screen.getByTestId('registration-phone').props.keyboardType).toBe('numeric');
+  expect(screen.getByTestId('registration-phone').props.inputMode).toBe('tel');
+  expect(screen.getByTestId('registration-email').props.inputMode).toBe('email');
   for (const id of ['registration-name', 'registration-email', 'registration-phone']) {
     expect(screen.getByTestId(id).props.autoCapitalize).toBe('none');
   }
 });
+
+it('the submit key moves from the name to the e-mail and on to the phone, sending nothing', async () => {
+  const { store } = await open();
+  await fill('Ann', user.username, '0123456789');
+  await fireEvent(screen.getByTestId('registration-name'), 'submitEditing');
+  await fireEvent(screen.getByTestId('registration-email'), 'submitEditing');
+  expect(focusedFieldIds()).toEqual(['registration-email', 'registration-phone']);
+  expect(store.getState().registrationApi.status).toBeNull();
+  expect(store.getState().commonStore.loadingSpinner).toBe(false);
+});
+
+it.each([
+  ['a phone of full length', '0123456789'],
+  ['no phone', ''],
+])('with %s the submit key on the phone sends the form as "Submit" does', async (_, phone) => {
+  await open();
+  await fill('Ann', user.username, phone);
+  await fireEvent(screen.getByTestId('registration-phone'), 'submitEditing');
+  expect(await screen.findByTestId('screen-registration-success')).toBeOnTheScreen();
+  expect(await registrationsFor(user.username)).toEqual([
+    expect.objectContaining({ full_name: 'Ann', email_id: user.username, contact_number: phone }),
+  ]);
+});
+
+it.each([
+  ['a short phone', 'Ann', '12345'],
+  ['no name', '', '0123456789'],
+])(
+  'with %s the submit key on the phone does what the disabled "Submit" does: nothing',
+  async (_, name, phone) => {
+    const { store } = await open();
+    await fill(name, user.username, phone);
+    const field = screen.getByTestId('registration-phone');
+    expect(field.props.submitBehavior).toBe('submit');
+    await fireEvent(field, 'submitEditing');
+    expect(store.getState().registrationApi.status).toBeNull();
+    expect(store.getState().commonStore.loadingSpinner).toBe(false);
+    expect(await registrationsFor(user.username)).toEqual([]);
+  },
+);
 
 it('a disabled "Submit" sends nothing', async () => {
   const { store } = await open();
@@ -132,11 +183,40 @@ it.each([
   await fill('Ann', user.username, '0123456789');
   await fireEvent.press(screen.getByTestId('registration-submit'));
   await waitFor(() => expect(shownToasts).toEqual([text]));
+  expect(shownToastsWithKind).toEqual([{ text, kind: 'error' }]);
   expect(store.getState().commonStore.loadingSpinner).toBe(false);
   expect(store.getState().registrationApi).toMatchObject({ status: null, error: null });
   expect(screen.getByTestId('registration-name').props.value).toBe('Ann');
   expect(screen.getByTestId('registration-phone').props.value).toBe('0123456789');
   expect(screen.queryByTestId('screen-registration-success')).toBeNull();
+});
+
+describe('sales contact links', () => {
+  const built = { ...buildSettings };
+  afterEach(() => Object.assign(buildSettings, built));
+
+  it.each([
+    [
+      'spaces go from the number, the shown texts stay',
+      '+44 20 7946 0018',
+      'sales@norvane.example',
+      ['tel:+442079460018', 'mailto:sales@norvane.example'],
+    ],
+    [
+      'a build without a number shows no phone link',
+      '',
+      'sales@norvane.example',
+      ['mailto:sales@norvane.example'],
+    ],
+  ])('%s', async (_, phone, email, opened) => {
+    Object.assign(buildSettings, { salesPhone: phone, salesEmail: email });
+    await open();
+    expect(screen.getByTestId('sales-phone')).toHaveTextContent(`Phone: ${phone}`);
+    expect(screen.getByTestId('sales-email')).toHaveTextContent(`Email: ${email}`);
+    await fireEvent.press(screen.getByTestId('sales-phone'));
+    await fireEvent.press(screen.getByTestId('sales-email'));
+    expect(openedLinks).toEqual(opened);
+  });
 });
 
 it('shows the sales contact of the build on the form and on the confirmation', async () => {

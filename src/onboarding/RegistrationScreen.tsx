@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import {
   NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN,
@@ -19,6 +27,7 @@ import {
 import { StandardButton } from '@/components/generic/StandardButton';
 import { toast } from '@/platform/toast';
 import { colors, scaled, textStyles } from '@/theme';
+import { nameHints, phoneHints, workEmailHints } from './fieldHints';
 import { keyboardBehavior, LabelledField } from './LabelledField';
 import { SalesContactPanel } from './SalesContactPanel';
 import {
@@ -36,6 +45,8 @@ export default function RegistrationScreen({ navigation }: Props) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
+  const emailField = useRef<TextInputInstance>(null);
+  const phoneField = useRef<TextInputInstance>(null);
   const registrationApi = useAppSelector((state) => state.registrationApi);
 
   const latestError = useRef(registrationApi.error);
@@ -49,7 +60,7 @@ export default function RegistrationScreen({ navigation }: Props) {
       dispatch(updateLoadingSpinner(false));
       navigation.replace(NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN);
     } else if (registrationApi.status === apiStatusFailed) {
-      toast.show(failureMessageOf(latestError.current));
+      toast.show(failureMessageOf(latestError.current), 'error');
       dispatch(resetRegistrationApiError());
       dispatch(resetRegistrationApiStatus());
       dispatch(updateLoadingSpinner(false));
@@ -60,6 +71,10 @@ export default function RegistrationScreen({ navigation }: Props) {
   const onSubmit = () => {
     dispatch(updateLoadingSpinner(true));
     void dispatch(registration(registrationBody(name, email, phone)));
+  };
+  // The submit key moves on field by field; on the last one it is "Submit", under its rule.
+  const onPhoneSubmit = () => {
+    if (enabled) onSubmit();
   };
 
   return (
@@ -87,21 +102,29 @@ export default function RegistrationScreen({ navigation }: Props) {
             placeholder={texts.namePlaceholderText}
             value={name}
             onChangeText={setName}
+            hints={nameHints}
+            onSubmit={() => emailField.current?.focus()}
             testID="registration-name"
           />
           <LabelledField
+            ref={emailField}
             label={texts.workEmailLabelText}
             placeholder={texts.workEmailPlaceholderText}
             value={email}
             onChangeText={setEmail}
+            hints={workEmailHints}
+            onSubmit={() => phoneField.current?.focus()}
             testID="registration-email"
           />
           <LabelledField
+            ref={phoneField}
             label={texts.phoneLabelText}
             placeholder={texts.phonePlaceholderText}
             value={phone}
             onChangeText={setPhone}
-            keyboardType="numeric"
+            hints={phoneHints}
+            onSubmit={onPhoneSubmit}
+            blurOnSubmit={enabled}
             testID="registration-phone"
           />
           <View style={styles.button}>

@@ -1,10 +1,12 @@
 import { REQUEST_ISSUE, RESPONSE_ISSUE } from '@/api/types';
 import {
   credentialsRecord,
+  emailLink,
   failureMessageOf,
   isLoginEnabled,
   isRegistrationEnabled,
   parseCredentialsRecord,
+  phoneLink,
   profileAndSitesStep,
   registrationBody,
 } from './signInRules';
@@ -114,4 +116,25 @@ describe('credentials record', () => {
       expect(parseCredentialsRecord(text)).toBeNull();
     },
   );
+});
+
+describe('sales contact links', () => {
+  it.each([
+    ['+1 555 0100 200', 'tel:+15550100200'],
+    // a non-breaking space and a tab, as a settings file may hold them
+    ['+49\u00a030\t1234-567', 'tel:+49301234-567'],
+    ['0123456789', 'tel:0123456789'],
+    ['', null],
+    ['   ', null],
+  ])('phone %j links to %j', (phone, link) => {
+    expect(phoneLink(phone)).toBe(link);
+  });
+
+  it.each([
+    ['sales@norvane.example', 'mailto:sales@norvane.example'],
+    [' sales@norvane.example ', 'mailto:sales@norvane.example'],
+    ['', null],
+  ])('e-mail %j links to %j', (email, link) => {
+    expect(emailLink(email)).toBe(link);
+  });
 });

@@ -74,3 +74,15 @@ export function parseCredentialsRecord(
     return null; // an unreadable record is no record
   }
 }
+
+/** The dialler's address for a phone number given as it is shown; none without a number. */
+export function phoneLink(phone: string): string | null {
+  const digits = phone.replace(/\s/g, '');
+  return digits === '' ? null : `tel:${digits}`;
+}
+
+/** The mail address's link; none without an address. */
+export function emailLink(email: string): string | null {
+  const address = email.trim();
+  return address === '' ? null : `mailto:${address}`;
+}

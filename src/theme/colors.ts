@@ -20,6 +20,8 @@ export const colors = {
   screenBg: '#F7F8FC',
   splashBg: '#2E2580',
   errorRed: '#D93B3B',
+  errorTint: '#FDEDED',
+  shadow: 'rgba(29,27,47,0.18)',
 } as const;
 
 export type ColorName = keyof typeof colors;

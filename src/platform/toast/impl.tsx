@@ -1,7 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
-import type { ToastService } from './types';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { scaled } from '@/theme';
+import { ToastCard, toastTopOffset } from './ToastCard';
+import type { ToastKind, ToastService } from './types';
+
+const kinds: readonly ToastKind[] = ['info', 'success', 'error'];
 
 /**
  * The toast layer. Its own full-screen box clips the hidden toast, which waits outside the
@@ -9,17 +14,26 @@ import type { ToastService } from './types';
  * control could scroll the whole app.
  */
 export function ToastHost() {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const width = Math.min(window.width - 2 * scaled(16), scaled(420));
+  const config: ToastConfig = Object.fromEntries(
+    kinds.map((kind) => [
+      kind,
+      ({ text1 }: { text1?: string }) => <ToastCard kind={kind} text={text1 ?? ''} width={width} />,
+    ]),
+  );
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <Toast />
+      <Toast config={config} topOffset={toastTopOffset(insets.top)} />
     </View>
   );
 }
 
 export const toast: ToastService = {
-  show(text) {
-    // At the top: at the bottom it would cover the screen's main button while it shows.
-    Toast.show({ type: 'info', text1: text, position: 'top' });
+  show(text, kind = 'info') {
+    // At the top, below the screen's title: at the bottom it would cover the main button.
+    Toast.show({ type: kind, text1: text, position: 'top' });
   },
 };
 

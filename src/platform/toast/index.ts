@@ -1,2 +1,2 @@
-export type { ToastService } from './types';
+export type { ToastKind, ToastService } from './types';
 export { toast, ToastHost } from './impl';

@@ -1,0 +1,7 @@
+import type { FieldKeyboard } from './types';
+
+/** React Native turns the input mode into the keyboard type itself. */
+export const fieldKeyboard: FieldKeyboard = {
+  props: (mode) => ({ inputMode: mode }),
+  attach: () => undefined,
+};

@@ -1,0 +1,2 @@
+export type { FieldKeyboard } from './types';
+export { fieldKeyboard } from './impl';

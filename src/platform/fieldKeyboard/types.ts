@@ -1,0 +1,9 @@
+import type { InputModeOptions, TextInputInstance, TextInputProps } from 'react-native';
+
+/** Asks a text field for the keyboard of an input mode (e-mail, phone, numbers). */
+export interface FieldKeyboard {
+  /** The field's own props for the mode. */
+  props(mode: InputModeOptions | undefined): Pick<TextInputProps, 'inputMode'>;
+  /** Finishes the request on the drawn field, where props alone cannot say it. */
+  attach(field: TextInputInstance | null, mode: InputModeOptions | undefined): void;
+}

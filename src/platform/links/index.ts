@@ -1,0 +1,2 @@
+export type { LinkTextProps } from './types';
+export { LinkText } from './impl';
