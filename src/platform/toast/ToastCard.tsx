@@ -24,6 +24,8 @@ export function ToastCard({ kind, text, width }: { kind: ToastKind; text: string
   const error = kind === 'error';
   return (
     <View
+      // touches go through to the screen beneath (the library's container passes them on to it)
+      pointerEvents="none"
       style={[styles.card, { width, borderLeftColor: accent[kind] }, error && styles.errorCard]}
       accessibilityRole={error ? 'alert' : undefined}
       accessibilityLiveRegion={error ? 'assertive' : 'polite'}

@@ -11,7 +11,8 @@ const kinds: readonly ToastKind[] = ['info', 'success', 'error'];
 /**
  * The toast layer. Its own full-screen box clips the hidden toast, which waits outside the
  * screen's edge: in a browser it would otherwise make the page scrollable, and a focused
- * control could scroll the whole app.
+ * control could scroll the whole app. A toast never takes a touch: it stands over the top of
+ * the screen for a few seconds, and a finger pressing what lies beneath it must reach that.
  */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
@@ -24,7 +25,7 @@ export function ToastHost() {
     ]),
   );
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="none" style={styles.layer}>
       <Toast config={config} topOffset={toastTopOffset(insets.top)} />
     </View>
   );
