@@ -1,6 +1,9 @@
 // Benchmarks: every bench/*.bench.ts under Jest (same module setup as the tests), one at a
 // time. Each prints one line: BENCH <name> ratio=<x> <details>.
 import { spawnSync } from 'node:child_process';
+import { ensureNode22 } from './node22.mjs';
+
+await ensureNode22();
 
 const env = {
   ...process.env,

@@ -2,6 +2,9 @@
 // and runs its browser checks, which also write screenshots to e2e/.artifacts/catalogue/.
 //   node scripts/catalogue.mjs            (E2E_PORT and E2E_DIST may be set, as for scripts/e2e.mjs)
 import { spawnSync } from 'node:child_process';
+import { ensureNode22 } from './node22.mjs';
+
+await ensureNode22();
 
 const env = {
   ...process.env,

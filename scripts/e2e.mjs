@@ -1,18 +1,20 @@
 // Browser tests: exports the web build for the test port, then runs Playwright in Chromium.
 import { spawnSync } from 'node:child_process';
-import { chromiumMissingMessage, chromiumPath } from './chromium.mjs';
+import { ensureNode22 } from './node22.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
-const chromium = chromiumPath();
-if (!chromium) {
-  console.error(chromiumMissingMessage);
+await ensureNode22();
+const chromium = ensureChromium();
+if (!chromium.ok) {
+  console.error(chromium.message);
   process.exit(1);
 }
 const port = process.env.E2E_PORT ?? '8799';
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const env = {
   ...process.env,
-  CHROMIUM_PATH: chromium,
+  CHROMIUM_PATH: chromium.path,
   E2E_PORT: port,
   E2E_DIST: dist,
   EXPO_OFFLINE: '1',

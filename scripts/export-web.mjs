@@ -2,6 +2,7 @@
 // the server named by the build settings in the environment (see app.config.ts).
 import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
+import { ensureNode22 } from './node22.mjs';
 
 export function exportWeb(dir = 'dist', env = process.env) {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
@@ -12,5 +13,6 @@ export function exportWeb(dir = 'dist', env = process.env) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await ensureNode22();
   process.exit(exportWeb(process.argv[2]));
 }

@@ -3,6 +3,7 @@
 //   node scripts/serve.mjs [dir] [port] [--test-controls]
 // The demo server's other settings come from the environment (README, "Demo server").
 import { spawn } from 'node:child_process';
+import { ensureNode22 } from './node22.mjs';
 
 /** The command that runs the demo server (TypeScript, through tsx). */
 export const demoServerCommand = [
@@ -29,6 +30,7 @@ export function serveWithDemoServer({ root, port, testControls = false }) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  await ensureNode22();
   const args = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const root = args[0] ?? 'dist';
   const port = Number(args[1] ?? process.env.PORT ?? 8787);

@@ -1,14 +1,21 @@
-// All checks: typecheck, lint, Jest, browser tests (the app's journeys, then the shared
-// controls on their catalogue page). Runs every step and fails if any failed.
+// All checks: typecheck, lint, Jest, the scripts' own tests, browser tests (the app's journeys,
+// then the shared controls on their catalogue page). Runs every step and fails if any failed.
+// The browser steps need Chromium: installed here when it is missing and this runs as root,
+// otherwise they fail with a line saying how to get it.
 import { spawnSync } from 'node:child_process';
+import { ensureNode22 } from './node22.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+await ensureNode22();
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
-  ['browser tests', 'node', ['scripts/e2e.mjs']],
-  ['control checks', 'node', ['scripts/catalogue.mjs']],
+  ['script tests', 'node', ['--test', 'scripts/*.test.mjs']],
+  ['browser tests', 'node', ['scripts/e2e.mjs'], { browser: true }],
+  ['control checks', 'node', ['scripts/catalogue.mjs'], { browser: true }],
 ];
 
 const env = {
@@ -18,8 +25,23 @@ const env = {
     .join(' '),
 };
 const failed = [];
-for (const [name, command, args] of steps) {
+let chromium = null;
+for (const [name, command, args, { browser = false } = {}] of steps) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  if (browser) {
+    if (!chromium) {
+      chromium = ensureChromium();
+      if (chromium.ok) {
+        console.log(`Chromium: ${chromium.path}`);
+        env.CHROMIUM_PATH = chromium.path;
+      }
+    }
+    if (!chromium.ok) {
+      console.error(chromium.message);
+      failed.push(name);
+      continue;
+    }
+  }
   const { status } = spawnSync(command, args, { stdio: 'inherit', env });
   if (status !== 0) failed.push(name);
 }
