@@ -1,6 +1,12 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { tap, typeInto } from './support/finger';
-import { createUser, shot } from './support/journeys';
+import { tap } from './support/finger';
+import {
+  chooseBlocks,
+  createUser,
+  openLoginFromFirstLaunch,
+  shot,
+  signIn,
+} from './support/journeys';
 
 // The web build starts without a network once it has been opened: its service worker keeps the
 // whole build. And a database that cannot be opened (SQLite's wasm does not arrive) shows a
@@ -38,21 +44,9 @@ test('after a first visit online, the app starts offline and opens the stored se
   const user = await createUser(request);
 
   // first visit, online: sign in, download the one-table block, continue to the root tabs
-  await page.goto('/');
-  await expect(page.getByTestId('screen-onboarding')).toBeVisible({ timeout: 10_000 });
-  // Onboarding's "Get Started" stands below a desktop window's bottom edge; the next start
-  // goes to login by itself.
-  await page.reload();
-  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 10_000 });
-  await typeInto(page.getByTestId('login-username'), user.username);
-  await typeInto(page.getByTestId('login-password'), user.password);
-  await tap(page.getByTestId('login-button'));
-  await expect(page.getByTestId('screen-select-site')).toBeVisible({ timeout: 10_000 });
-  await tap(page.getByTestId('site-card-0'));
-  await tap(page.getByTestId('select-blocks-button'));
-  await expect(page.getByTestId('screen-select-block')).toBeVisible();
-  await tap(page.getByTestId('block-row-2'));
-  await expect(page.getByTestId('block-checked-2')).toBeVisible();
+  await openLoginFromFirstLaunch(page);
+  await signIn(page, user);
+  await chooseBlocks(page, 0, [2]);
   await tap(page.getByTestId('sync-button'));
   await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 15_000 });
   await tap(page.getByTestId('sync-continue'));
@@ -92,18 +86,29 @@ test('after a first visit online, the app starts offline and opens the stored se
   await expect(page.goto('/api/serial_id/plants')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
 
-const wasmFaults: [string, (route: Route) => unknown][] = [
-  ['fails', (route) => route.abort()],
-  // never answered: the open is given up after its time-out
-  ['never arrives', () => undefined],
+// How the first request for SQLite's wasm is answered, and whether "Try again" then opens the
+// database in the same page. A failed load is dropped by SQLite's worker and fetched again; a
+// load that ends late is taken up once it arrives; a load that never ends keeps the worker
+// waiting for good, and only a new page starts a new one.
+type WasmFault = 'fails' | 'arrives late' | 'never arrives';
+const wasmFaults: [WasmFault, 'in place' | 'reloaded'][] = [
+  ['fails', 'in place'],
+  ['arrives late', 'in place'],
+  ['never arrives', 'reloaded'],
 ];
 
-for (const [fault, answer] of wasmFaults) {
+for (const [fault, retried] of wasmFaults) {
   test(`a first visit whose database wasm ${fault}: the storage message, then "Try again" goes on`, async ({
     page,
   }) => {
     test.setTimeout(90_000);
-    await page.route('**/*.wasm', answer);
+    const held: Route[] = [];
+    await page.route('**/*.wasm', async (route) => {
+      if (fault === 'fails') return route.abort();
+      // the first request is left unanswered (the open gives up after its time-out)
+      if (held.length === 0) return void held.push(route);
+      return route.continue();
+    });
     await page.goto('/');
     const message = page.getByTestId('splash-storage-message');
     await expect(message).toHaveText("The app's storage could not be opened.", {
@@ -115,9 +120,13 @@ for (const [fault, answer] of wasmFaults) {
     await page.waitForTimeout(3500);
     await expect(page.getByTestId('screen-onboarding')).toHaveCount(0);
 
-    await page.unroute('**/*.wasm');
+    if (fault === 'fails') await page.unroute('**/*.wasm');
+    if (fault === 'arrives late') await held[0].continue();
+    await page.evaluate(() => ((window as { beforeRetry?: boolean }).beforeRetry = true));
     await tap(page.getByTestId('splash-try-again'));
     await expect(page.getByTestId('screen-onboarding')).toBeVisible({ timeout: 15_000 });
     await expect(message).toHaveCount(0);
+    const samePage = await page.evaluate(() => (window as { beforeRetry?: boolean }).beforeRetry);
+    expect(samePage ? 'in place' : 'reloaded').toBe(retried);
   });
 }

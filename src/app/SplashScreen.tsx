@@ -64,7 +64,14 @@ export default function SplashScreen({ navigation }: Props) {
             <Text style={styles.messageText} testID="splash-storage-message">
               {storageUnavailableText}
             </Text>
-            <StandardButton text={tryAgainText} onPress={tryAgain} testID="splash-try-again" />
+            <StandardButton
+              text={tryAgainText}
+              onPress={tryAgain}
+              // the brand's button colour is lost on the splash picture; white stands out
+              backgroundColor={colors.standardWhite}
+              textColor={colors.dashboardBg}
+              testID="splash-try-again"
+            />
           </View>
         )}
         <Image
