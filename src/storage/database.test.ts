@@ -367,6 +367,20 @@ describe('opening again', () => {
     expect((await database.getDataFromLocalDB('SELECT 1 AS one')).result).toEqual([{ one: 1 }]);
   });
 
+  it('opens again in place when an open fails after its time-out', async () => {
+    jest.useFakeTimers();
+    const { database, sqlite } = loadIsolated((control) => control.holdOpens());
+    const opened = database.checkDatabaseOpen();
+    await jest.advanceTimersByTimeAsync(database.databaseOpenTimeout);
+    expect((await opened).status).toBe(queryStatusFailure);
+    sqlite.releaseOpens(new Error('wasm download failed'));
+    await jest.advanceTimersByTimeAsync(0);
+    // it settled, so nothing is stuck: no restart
+    expect(database.reopenDatabase()).toBe('opening');
+    expect(sqlite.restarts).toBe(0);
+    expect((await database.checkDatabaseOpen()).status).toBe(queryStatusSuccess);
+  });
+
   it('asks the platform to restart after an open that never settled, then opens anew', async () => {
     jest.useFakeTimers();
     const { database, sqlite } = loadIsolated((control) => control.stallNextOpen());

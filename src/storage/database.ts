@@ -62,7 +62,8 @@ function beginOpen(): void {
         },
         (error: unknown) => {
           clearTimeout(timer);
-          if (current() && openState === 'opening') openState = 'failed';
+          // Failed, even after its time-out: settled, so nothing is stuck and it can be retried.
+          if (current()) openState = 'failed';
           reject(error);
         },
       );

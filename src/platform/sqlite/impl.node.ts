@@ -55,13 +55,13 @@ export class NodeConnection implements SqliteConnection {
   }
 }
 
-let hold: { opened: Promise<void>; release: () => void } | null = null;
+let hold: { opened: Promise<void>; release: (error?: Error) => void } | null = null;
 let stallNext = false;
 
 /**
- * Opens that stall, as on a page whose wasm download never ends: the next open that never
- * settles, or opens held until `releaseOpens` (a download that ends late). `restarts` counts
- * the database module's calls of `restartAfterStalledOpen`.
+ * Opens that stall, as on a page whose wasm download never ends: the next open never settles,
+ * or opens are held until `releaseOpens` (a download that ends late, or fails late). `restarts`
+ * counts the database module's calls of `restartAfterStalledOpen`.
  */
 export const sqliteTestControl = {
   restarts: 0,
@@ -69,12 +69,15 @@ export const sqliteTestControl = {
     stallNext = true;
   },
   holdOpens(): void {
-    let release!: () => void;
-    const opened = new Promise<void>((resolve) => (release = resolve));
+    let release!: (error?: Error) => void;
+    const opened = new Promise<void>((resolve, reject) => {
+      release = (error) => (error ? reject(error) : resolve());
+    });
     hold = { opened, release };
   },
-  releaseOpens(): void {
-    hold?.release();
+  /** Lets the held opens go on, or fail with the error. */
+  releaseOpens(error?: Error): void {
+    hold?.release(error);
     hold = null;
   },
 };
