@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import App from '@/app/App';
+import { offlineStart } from '@/platform/offlineStart';
 
 // Registers the root component under the app's name, "Ostrevin" (set in app.config.ts).
 // A build made with EXPO_PUBLIC_OSTREVIN_CATALOGUE=1 (scripts/catalogue.mjs: browser checks of
@@ -11,4 +12,6 @@ if (process.env.EXPO_PUBLIC_OSTREVIN_CATALOGUE === '1') {
   registerRootComponent(require('./e2e/catalogue/CatalogueApp').default);
 } else {
   registerRootComponent(App);
+  // The web build keeps itself in the browser's cache from here on, to start offline next time.
+  offlineStart.enable();
 }

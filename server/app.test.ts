@@ -548,6 +548,8 @@ describe('the web app on the same origin', () => {
     const root = mkdtempSync(join(tmpdir(), 'ostrevin-web-'));
     writeFileSync(join(root, 'index.html'), '<html><body>app</body></html>');
     writeFileSync(join(root, 'bundle.js'), 'console.log(1)');
+    writeFileSync(join(root, 'sw.js'), 'self.skipWaiting()');
+    writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Ostrevin"}');
     site = await startTestServer({ staticRoot: root, testControls: false });
   });
   afterAll(() => site.close());
@@ -561,6 +563,18 @@ describe('the web app on the same origin', () => {
     const answer = await site.call('GET', path);
     expect(answer.status).toBe(200);
     expect(String(answer.body)).toContain(text);
+  });
+
+  it.each([
+    // the service worker is never taken from the browser's cache, so a new build is seen
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/bundle.js', 'public, max-age=0', /javascript/],
+    ['/manifest.webmanifest', 'public, max-age=0', /^application\/manifest\+json/],
+  ])('serves %s with Cache-Control "%s"', async (path, cacheControl, contentType) => {
+    const answer = await site.raw('GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers['content-type']).toMatch(contentType);
   });
 
   it('does not send the app for unknown API paths, nor the test controls when they are off', async () => {

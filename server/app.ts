@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isRecord, type TableFeature } from '@/api/records';
@@ -221,7 +221,16 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
   });
 
   if (settings.staticRoot !== null) {
-    await app.register(fastifyStatic, { root: resolve(settings.staticRoot), maxAge: 0 });
+    await app.register(fastifyStatic, {
+      root: resolve(settings.staticRoot),
+      cacheControl: false,
+      // Every file is checked with the server on each use. The service worker is never taken
+      // from the browser's cache at all, so a new build is seen at the next start.
+      setHeaders: (response, path) => {
+        const serviceWorker = basename(path) === 'sw.js';
+        response.setHeader('Cache-Control', serviceWorker ? 'no-cache' : 'public, max-age=0');
+      },
+    });
   }
 
   app.get('/demo-images/:name', async (request, reply) => {

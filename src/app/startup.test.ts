@@ -1,3 +1,4 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { headerTokens } from '@/api/request';
@@ -17,7 +18,8 @@ import {
   NAVIGATION_TO_ON_BOARDING_SCREEN,
   NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
 } from './routes';
-import { runStartupSequence } from './startup';
+import { dataBaseName } from '@/storage/schema';
+import { runStartupSequence, storageUnavailable } from './startup';
 import { createAppStore } from './store';
 import { noSpaceText } from './texts';
 
@@ -42,6 +44,63 @@ async function storeSession(sites: unknown[], plantIndex = 1) {
   await KeyValueStorage.setValue(PLANT_DETAILS, JSON.stringify({ plantId: 41, plantIndex }));
   await KeyValueStorage.setValue(SITES_DATA, JSON.stringify(sites));
 }
+
+/**
+ * The start-up module with a database module of its own, which opens when loaded: with the
+ * given environment and whatever `before` sets up in the SQLite double first.
+ */
+function loadIsolated(
+  env: Record<string, string>,
+  before: (sqlite: typeof import('@/platform/sqlite/impl.node').sqliteTestControl) => void = () =>
+    undefined,
+) {
+  const previous = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  restoreEnv.push(previous);
+  let loaded!: ReturnType<typeof load>;
+  function load() {
+    const sqlite = require('@/platform/sqlite/impl.node')
+      .sqliteTestControl as typeof import('@/platform/sqlite/impl.node').sqliteTestControl;
+    before(sqlite);
+    const kv = require('@/storage/keyValueStorage') as typeof import('@/storage/keyValueStorage');
+    return {
+      sqlite,
+      startup: require('./startup') as typeof import('./startup'),
+      databaseOpenTimeout: (require('@/storage/database') as typeof import('@/storage/database'))
+        .databaseOpenTimeout,
+      toasts: require('@/platform/toast/impl.node').shownToasts as string[],
+      storedValues: require('@/platform/kv/impl.node').keyValueTestControl.values as Map<
+        string,
+        string
+      >,
+      headerTokens: (require('@/api/request') as typeof import('@/api/request')).headerTokens,
+      async storeSession(sites: unknown[], plantIndex: number) {
+        await kv.KeyValueStorage.setValue(LOCAL_TABLES, 'true');
+        await kv.KeyValueStorage.setValue(USER_DATA, JSON.stringify(session));
+        await kv.KeyValueStorage.setValue(
+          PLANT_DETAILS,
+          JSON.stringify({ plantId: 41, plantIndex }),
+        );
+        await kv.KeyValueStorage.setValue(SITES_DATA, JSON.stringify(sites));
+      },
+    };
+  }
+  jest.isolateModules(() => {
+    loaded = load();
+  });
+  return loaded;
+}
+
+const restoreEnv: Record<string, string | undefined>[] = [];
+
+afterEach(() => {
+  for (const previous of restoreEnv.splice(0)) {
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+});
 
 beforeEach(() => {
   keyValueTestControl.reset();
@@ -91,24 +150,67 @@ describe('first launch', () => {
   });
 
   it('shows the low-storage toast and stays when the tables cannot be created', async () => {
-    const previous = process.env.OSTREVIN_DB_DIR;
-    process.env.OSTREVIN_DB_DIR = join(tmpdir(), 'ostrevin-no-such-folder', 'db');
+    // The database opens, but its file holds something else: every statement fails.
+    const folder = mkdtempSync(join(tmpdir(), 'ostrevin-not-a-db-'));
+    writeFileSync(join(folder, dataBaseName), 'not a database '.repeat(40));
+    const isolated = loadIsolated({ OSTREVIN_DB_DIR: folder });
+    await expect(
+      isolated.startup.runStartupSequence(createAppStore().dispatch),
+    ).resolves.toBeNull();
+    expect(isolated.toasts).toEqual([noSpaceText]);
+    expect(noSpaceText).toBe('You have low storage space');
+    expect(isolated.storedValues.has(LOCAL_TABLES)).toBe(false);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  const missingFolder = () => join(mkdtempSync(join(tmpdir(), 'ostrevin-db-')), 'not-yet');
+
+  it.each([
+    ['a first launch', false, [noSpaceText]],
+    ['a later launch with a session', true, []],
+  ])('on %s: the storage message, nothing marked or restored', async (_, later, toasts) => {
+    const folder = missingFolder();
+    const isolated = loadIsolated({ OSTREVIN_DB_DIR: folder });
+    if (later) await isolated.storeSession([site([true])], 0);
+    const store = createAppStore();
+    await expect(isolated.startup.runStartupSequence(store.dispatch)).resolves.toBe(
+      storageUnavailable,
+    );
+    // the first launch still tried to create the tables, and says so as it always has
+    expect(isolated.toasts).toEqual(toasts);
+    expect(isolated.storedValues.get(LOCAL_TABLES)).toBe(later ? 'true' : undefined);
+    expect(isolated.headerTokens.accessToken).toBeNull();
+    expect(store.getState().loginApi.data).toBeNull();
+
+    // once the folder is there, trying again opens the database and goes on
+    mkdirSync(folder);
+    await expect(isolated.startup.retryStartupSequence(store.dispatch)).resolves.toBe(
+      later ? NAVIGATION_TO_ROOT_TAB_NAVIGATOR : NAVIGATION_TO_ON_BOARDING_SCREEN,
+    );
+    expect(isolated.storedValues.get(LOCAL_TABLES)).toBe('true');
+    expect(isolated.sqlite.restarts).toBe(0); // it had failed, not stalled
+  });
+
+  it('gives up waiting for an open that never settles, then opens anew on "Try again"', async () => {
+    jest.useFakeTimers();
     try {
-      let isolated!: typeof import('./startup');
-      let toasts!: string[];
-      let storedValues!: Map<string, string>;
-      jest.isolateModules(() => {
-        isolated = require('./startup');
-        toasts = require('@/platform/toast/impl.node').shownToasts;
-        storedValues = require('@/platform/kv/impl.node').keyValueTestControl.values;
-      });
-      await expect(isolated.runStartupSequence(createAppStore().dispatch)).resolves.toBeNull();
-      expect(toasts).toEqual([noSpaceText]);
-      expect(noSpaceText).toBe('You have low storage space');
-      expect(storedValues.has(LOCAL_TABLES)).toBe(false);
+      const isolated = loadIsolated({}, (sqlite) => sqlite.stallNextOpen());
+      const outcome = isolated.startup.runStartupSequence(createAppStore().dispatch);
+      let settled: unknown = 'pending';
+      outcome.then((value) => (settled = value));
+      await jest.advanceTimersByTimeAsync(isolated.databaseOpenTimeout - 1);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(storageUnavailable);
+
+      // the platform is asked to restart the engine first (Node and phones: open again here)
+      await expect(isolated.startup.retryStartupSequence(createAppStore().dispatch)).resolves.toBe(
+        NAVIGATION_TO_ON_BOARDING_SCREEN,
+      );
+      expect(isolated.sqlite.restarts).toBe(1);
     } finally {
-      if (previous === undefined) delete process.env.OSTREVIN_DB_DIR;
-      else process.env.OSTREVIN_DB_DIR = previous;
+      jest.useRealTimers();
     }
   });
 });

@@ -2,7 +2,12 @@ import { headerTokens } from '@/api/request';
 import { isRecord, type SiteRecord } from '@/api/records';
 import { getInitialSectionIndex } from '@/capture/gridRules';
 import { toast } from '@/platform/toast';
-import { checkAllTablesStatus, createTable } from '@/storage/database';
+import {
+  checkAllTablesStatus,
+  checkDatabaseOpen,
+  createTable,
+  reopenDatabase,
+} from '@/storage/database';
 import {
   KeyValueStorage,
   LOCAL_TABLES,
@@ -10,6 +15,7 @@ import {
   SITES_DATA,
   USER_DATA,
 } from '@/storage/keyValueStorage';
+import { queryStatusFailure } from '@/storage/queryResponse';
 import {
   serialIDDataParams,
   serialIDDataTable,
@@ -40,6 +46,12 @@ export type StartupRoute =
   | typeof NAVIGATION_TO_ON_BOARDING_SCREEN
   | typeof NAVIGATION_TO_LOGIN_SCREEN
   | typeof NAVIGATION_TO_ROOT_TAB_NAVIGATOR;
+
+/** The outcome when the local database could not be opened: the splash offers to try again. */
+export const storageUnavailable = 'storageUnavailable';
+
+/** A route to replace the splash screen with, `storageUnavailable`, or null to stay. */
+export type StartupOutcome = StartupRoute | typeof storageUnavailable | null;
 
 interface StoredSession {
   loginCreds: Record<string, unknown>;
@@ -91,14 +103,17 @@ async function readSession() {
 
 /**
  * The start-up sequence: prepares the local tables on a first launch, or restores a saved
- * session into the store. Resolves with the route that replaces the splash screen, or null
- * when the splash screen stays (the local tables could not be created).
+ * session into the store. Resolves with the route that replaces the splash screen;
+ * `storageUnavailable` when the database could not be opened (or did not open in time); null
+ * when the splash screen stays (the local tables could not be created in an open database).
  */
-export async function runStartupSequence(dispatch: AppDispatch): Promise<StartupRoute | null> {
+export async function runStartupSequence(dispatch: AppDispatch): Promise<StartupOutcome> {
+  // The open started with the process; it is waited for while the mark is read.
+  const opened = checkDatabaseOpen();
   if ((await KeyValueStorage.getValue(LOCAL_TABLES)) === null) {
     if (!(await createLocalTables())) {
       toast.show(noSpaceText, 'error');
-      return null;
+      return (await opened).status === queryStatusFailure ? storageUnavailable : null;
     }
     try {
       await KeyValueStorage.setValue(LOCAL_TABLES, JSON.stringify(true));
@@ -108,6 +123,8 @@ export async function runStartupSequence(dispatch: AppDispatch): Promise<Startup
     }
     return NAVIGATION_TO_ON_BOARDING_SCREEN;
   }
+  // Later launches need the database as much as the first: every screen after login reads it.
+  if ((await opened).status === queryStatusFailure) return storageUnavailable;
 
   const stored = await readSession();
   if (!stored) return NAVIGATION_TO_LOGIN_SCREEN;
@@ -122,4 +139,13 @@ export async function runStartupSequence(dispatch: AppDispatch): Promise<Startup
   dispatch(updateSitesData(sites));
   dispatch(updateSectionIndex(getInitialSectionIndex(sites[plant.plantIndex]?.sections_list)));
   return NAVIGATION_TO_ROOT_TAB_NAVIGATOR;
+}
+
+/**
+ * "Try again" after `storageUnavailable`: opens the database anew, then runs the start-up
+ * sequence again. Null while the app is being started anew instead (see `reopenDatabase`).
+ */
+export async function retryStartupSequence(dispatch: AppDispatch): Promise<StartupOutcome> {
+  if (reopenDatabase() === 'restarting') return null;
+  return runStartupSequence(dispatch);
 }

@@ -6,3 +6,5 @@ export const editTableNumberText = 'Edit Table Number';
 export const backUpFilesText = 'Backup Files';
 export const moduleCoordinatesText = 'Module Coordinates';
 export const noSpaceText = 'You have low storage space';
+export const storageUnavailableText = "The app's storage could not be opened.";
+export const tryAgainText = 'Try again';

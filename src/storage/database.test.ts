@@ -1,3 +1,4 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import {
@@ -293,6 +294,102 @@ describe('failures end in the envelope', () => {
       if (previous === undefined) delete process.env.OSTREVIN_DB_DIR;
       else process.env.OSTREVIN_DB_DIR = previous;
     }
+  });
+});
+
+describe('opening again', () => {
+  type Isolated = {
+    database: typeof import('./database');
+    sqlite: typeof import('@/platform/sqlite/impl.node').sqliteTestControl;
+  };
+  /** A database module of its own, opened when loaded, after `before` set up the SQLite double. */
+  function loadIsolated(before: (sqlite: Isolated['sqlite']) => void = () => undefined) {
+    let isolated!: Isolated;
+    jest.isolateModules(() => {
+      const sqlite = require('@/platform/sqlite/impl.node').sqliteTestControl;
+      before(sqlite);
+      isolated = { sqlite, database: require('./database') };
+    });
+    return isolated;
+  }
+
+  const previousDir = process.env.OSTREVIN_DB_DIR;
+  afterEach(() => {
+    jest.useRealTimers();
+    if (previousDir === undefined) delete process.env.OSTREVIN_DB_DIR;
+    else process.env.OSTREVIN_DB_DIR = previousDir;
+  });
+
+  it('keeps the open database: trying again changes nothing', async () => {
+    const { database } = loadIsolated();
+    await database.executeQuery('CREATE TABLE Kept (a)');
+    expect(database.reopenDatabase()).toBe('open');
+    // the same database: each open in these tests gets a fresh folder
+    expect((await database.getDataFromLocalDB('SELECT * FROM Kept')).status).toBe(
+      queryStatusSuccess,
+    );
+  });
+
+  it('opens again after a failed open, once the cause has gone', async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'ostrevin-db-')), 'not-yet');
+    process.env.OSTREVIN_DB_DIR = folder;
+    const { database, sqlite } = loadIsolated();
+    expect((await database.checkDatabaseOpen()).status).toBe(queryStatusFailure);
+    // still failing: a new attempt, a new failure
+    expect(database.reopenDatabase()).toBe('opening');
+    expect((await database.executeQuery('SELECT 1')).status).toBe(queryStatusFailure);
+    mkdirSync(folder);
+    expect(database.reopenDatabase()).toBe('opening');
+    expect(await database.checkDatabaseOpen()).toEqual(queryResponse(queryStatusSuccess, null));
+    expect((await database.createTable(serialIDDataTable, serialIDDataParams)).status).toBe(
+      queryStatusSuccess,
+    );
+    expect(sqlite.restarts).toBe(0);
+  });
+
+  it('fails operations once the open has taken too long, and uses it when it arrives late', async () => {
+    jest.useFakeTimers();
+    const { database, sqlite } = loadIsolated((control) => control.holdOpens());
+    const waiting = database.executeQuery('SELECT 1 AS one');
+    let outcome: unknown = 'pending';
+    waiting.then((value) => (outcome = value));
+    await jest.advanceTimersByTimeAsync(database.databaseOpenTimeout - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ status: queryStatusFailure });
+    expect((outcome as { error: unknown }).error).toBeInstanceOf(database.DatabaseOpenTimeoutError);
+
+    sqlite.releaseOpens();
+    await jest.advanceTimersByTimeAsync(0);
+    // no new attempt was needed, nor a restart
+    expect(database.reopenDatabase()).toBe('open');
+    expect(sqlite.restarts).toBe(0);
+    expect((await database.getDataFromLocalDB('SELECT 1 AS one')).result).toEqual([{ one: 1 }]);
+  });
+
+  it('opens again in place when an open fails after its time-out', async () => {
+    jest.useFakeTimers();
+    const { database, sqlite } = loadIsolated((control) => control.holdOpens());
+    const opened = database.checkDatabaseOpen();
+    await jest.advanceTimersByTimeAsync(database.databaseOpenTimeout);
+    expect((await opened).status).toBe(queryStatusFailure);
+    sqlite.releaseOpens(new Error('wasm download failed'));
+    await jest.advanceTimersByTimeAsync(0);
+    // it settled, so nothing is stuck: no restart
+    expect(database.reopenDatabase()).toBe('opening');
+    expect(sqlite.restarts).toBe(0);
+    expect((await database.checkDatabaseOpen()).status).toBe(queryStatusSuccess);
+  });
+
+  it('asks the platform to restart after an open that never settled, then opens anew', async () => {
+    jest.useFakeTimers();
+    const { database, sqlite } = loadIsolated((control) => control.stallNextOpen());
+    const opened = database.checkDatabaseOpen();
+    await jest.advanceTimersByTimeAsync(database.databaseOpenTimeout);
+    expect((await opened).status).toBe(queryStatusFailure);
+    expect(database.reopenDatabase()).toBe('opening');
+    expect(sqlite.restarts).toBe(1);
+    expect((await database.checkDatabaseOpen()).status).toBe(queryStatusSuccess);
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   openDatabase,
+  restartAfterStalledOpen,
   type SqlResultSet,
   type SqlStatement,
   type SqliteConnection,
@@ -17,10 +18,82 @@ import { sqlCreateQuery, sqlInsertQuery } from './statements';
 
 export type Row = Record<string, SqlValue>;
 
+/**
+ * How long operations wait for the database to open before they fail. On the web the open
+ * waits for SQLite's wasm file, which may never arrive when the connection drops.
+ */
+export const databaseOpenTimeout = 10_000;
+
+export class DatabaseOpenTimeoutError extends Error {
+  constructor() {
+    super(`The database did not open within ${databaseOpenTimeout} ms`);
+    this.name = 'DatabaseOpenTimeoutError';
+  }
+}
+
+/** Where the open stands: 'stalled' when it has not settled within the time-out. */
+type OpenState = 'opening' | 'open' | 'failed' | 'stalled';
+
 // The one connection of the process, opened when this module is first loaded. A failed open
-// is kept as the reason every operation fails with.
-const connection: Promise<SqliteConnection> = openDatabase(dataBaseName);
-connection.catch(() => undefined); // reported by each operation instead
+// is kept as the reason every operation fails with, until `reopenDatabase` tries again.
+let connection!: Promise<SqliteConnection>;
+let openState!: OpenState;
+let attempts = 0;
+
+function beginOpen(): void {
+  const attempt = ++attempts;
+  const current = () => attempt === attempts;
+  openState = 'opening';
+  connection = new Promise<SqliteConnection>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      if (current() && openState === 'opening') openState = 'stalled';
+      reject(new DatabaseOpenTimeoutError());
+    }, databaseOpenTimeout);
+    Promise.resolve()
+      .then(() => openDatabase(dataBaseName))
+      .then(
+        (db) => {
+          clearTimeout(timer);
+          if (!current()) return; // a newer attempt took over
+          // An open that arrives after its time-out still serves every later operation.
+          if (openState === 'stalled') connection = Promise.resolve(db);
+          openState = 'open';
+          resolve(db);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          // Failed, even after its time-out: settled, so nothing is stuck and it can be retried.
+          if (current()) openState = 'failed';
+          reject(error);
+        },
+      );
+  });
+  connection.catch(() => undefined); // reported by each operation instead
+}
+
+beginOpen();
+
+/** "SUCCESS" once the database is open; "FAILURE" with the reason when it could not be opened. */
+export async function checkDatabaseOpen(): Promise<QueryResponse<null>> {
+  try {
+    await connection;
+    return queryResponse(queryStatusSuccess, null);
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/**
+ * Tries again to open a database that failed to open or did not open in time; does nothing
+ * while it is open or still opening. 'restarting' when this process cannot open it again and
+ * the app is being started anew (the web build after an open that never settled).
+ */
+export function reopenDatabase(): 'opening' | 'open' | 'restarting' {
+  if (openState === 'open' || openState === 'opening') return openState;
+  if (openState === 'stalled' && restartAfterStalledOpen() === 'restarting') return 'restarting';
+  beginOpen();
+  return 'opening';
+}
 
 // Transactions run one after another, in the order they were started, whether or not the
 // callers await each other: each one waits for the previous one to settle.

@@ -2,7 +2,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
-import type { OpenDatabase, SqlResultSet, SqlStatement, SqliteConnection, SqlValue } from './types';
+import type {
+  OpenDatabase,
+  RestartAfterStalledOpen,
+  SqlResultSet,
+  SqlStatement,
+  SqliteConnection,
+  SqlValue,
+} from './types';
 
 // node:sqlite binds every JS number as REAL (7 is stored as 7.0): whole numbers go in as BigInt
 // so that they keep their integer storage class, as they do on phones.
@@ -48,8 +55,45 @@ export class NodeConnection implements SqliteConnection {
   }
 }
 
+let hold: { opened: Promise<void>; release: (error?: Error) => void } | null = null;
+let stallNext = false;
+
+/**
+ * Opens that stall, as on a page whose wasm download never ends: the next open never settles,
+ * or opens are held until `releaseOpens` (a download that ends late, or fails late). `restarts`
+ * counts the database module's calls of `restartAfterStalledOpen`.
+ */
+export const sqliteTestControl = {
+  restarts: 0,
+  stallNextOpen(): void {
+    stallNext = true;
+  },
+  holdOpens(): void {
+    let release!: (error?: Error) => void;
+    const opened = new Promise<void>((resolve, reject) => {
+      release = (error) => (error ? reject(error) : resolve());
+    });
+    hold = { opened, release };
+  },
+  /** Lets the held opens go on, or fail with the error. */
+  releaseOpens(error?: Error): void {
+    hold?.release(error);
+    hold = null;
+  },
+};
+
 /** Database files of a test run live in a fresh temporary folder (or OSTREVIN_DB_DIR). */
 export const openDatabase: OpenDatabase = async (name) => {
+  if (stallNext) {
+    stallNext = false;
+    return new Promise<never>(() => undefined);
+  }
+  if (hold) await hold.opened;
   const folder = process.env.OSTREVIN_DB_DIR ?? mkdtempSync(join(tmpdir(), 'ostrevin-db-'));
   return new NodeConnection(new DatabaseSync(join(folder, name)));
+};
+
+export const restartAfterStalledOpen: RestartAfterStalledOpen = () => {
+  sqliteTestControl.restarts += 1;
+  return 'reopen';
 };

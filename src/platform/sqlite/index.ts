@@ -1,2 +1,9 @@
-export type { OpenDatabase, SqlResultSet, SqlStatement, SqliteConnection, SqlValue } from './types';
-export { openDatabase } from './impl';
+export type {
+  OpenDatabase,
+  RestartAfterStalledOpen,
+  SqlResultSet,
+  SqlStatement,
+  SqliteConnection,
+  SqlValue,
+} from './types';
+export { openDatabase, restartAfterStalledOpen } from './impl';

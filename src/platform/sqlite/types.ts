@@ -23,3 +23,10 @@ export interface SqliteConnection {
 }
 
 export type OpenDatabase = (name: string) => Promise<SqliteConnection>;
+
+/**
+ * Called before opening again after an open that never settled (the database module bounds it
+ * with a time-out). 'reopen': a new open may succeed in this process. 'restarting': it cannot,
+ * and the app is being started again (the web build reloads the page).
+ */
+export type RestartAfterStalledOpen = () => 'reopen' | 'restarting';

@@ -1,0 +1,2 @@
+export type { OfflineStartService } from './types';
+export { offlineStart } from './impl';
