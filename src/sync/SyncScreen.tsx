@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useStore } from 'react-redux';
@@ -96,23 +96,27 @@ export default function SyncScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-sync">
-      <View style={styles.picture}>
-        <Image source={images.offlineSync} style={styles.offlineSync} resizeMode="contain" />
-        <View style={styles.statusIconHolder}>
-          <StatusIcon turning={inProgress} source={images[view.icon]} />
+      {/* On a short screen (a phone held sideways) the picture and texts scroll above the
+          buttons, which always stay in reach. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <View style={styles.picture}>
+          <Image source={images.offlineSync} style={styles.offlineSync} resizeMode="contain" />
+          <View style={styles.statusIconHolder}>
+            <StatusIcon turning={inProgress} source={images[view.icon]} />
+          </View>
         </View>
-      </View>
-      <Text style={[textStyles.displaySmall, styles.heading]} testID="sync-heading">
-        {view.heading}
-      </Text>
-      <Text style={[textStyles.bodyLarge, styles.subHeading]} testID="sync-sub-heading">
-        {view.subHeading}
-      </Text>
-      {progress !== null ? (
-        <Text style={[textStyles.bodyLarge2, styles.progress]} testID="sync-progress">
-          {progress}
+        <Text style={[textStyles.displaySmall, styles.heading]} testID="sync-heading">
+          {view.heading}
         </Text>
-      ) : null}
+        <Text style={[textStyles.bodyLarge, styles.subHeading]} testID="sync-sub-heading">
+          {view.subHeading}
+        </Text>
+        {progress !== null ? (
+          <Text style={[textStyles.bodyLarge2, styles.progress]} testID="sync-progress">
+            {progress}
+          </Text>
+        ) : null}
+      </ScrollView>
       <View style={styles.buttons}>
         <StandardButton
           text={view.buttonText}
@@ -137,13 +141,9 @@ export default function SyncScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.standardWhite,
-    alignItems: 'center',
-    paddingHorizontal: scaled(24),
-    paddingTop: scaled(48),
-  },
+  screen: { flex: 1, backgroundColor: colors.standardWhite, paddingHorizontal: scaled(24) },
+  body: { flex: 1, alignSelf: 'stretch' },
+  bodyContent: { flexGrow: 1, alignItems: 'center', paddingTop: scaled(48) },
   picture: { width: scaled(220), height: scaled(180), marginBottom: scaled(32) },
   offlineSync: { width: '100%', height: '100%' },
   statusIconHolder: { position: 'absolute', right: scaled(4), bottom: scaled(4) },
@@ -151,7 +151,12 @@ const styles = StyleSheet.create({
   heading: { color: colors.textPrimary, marginBottom: scaled(12) },
   subHeading: { color: colors.textSecondary, lineHeight: scaled(22) },
   progress: { color: colors.dashboardBg, marginTop: scaled(16) },
-  buttons: { alignSelf: 'stretch', marginTop: 'auto', marginBottom: scaled(32), gap: scaled(12) },
+  buttons: {
+    alignSelf: 'stretch',
+    paddingTop: scaled(8),
+    marginBottom: scaled(32),
+    gap: scaled(12),
+  },
   cancelFace: {
     height: '100%',
     alignSelf: 'stretch',
