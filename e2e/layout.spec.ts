@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { artifacts, createUser } from './support/journeys';
-import type { Locator } from '@playwright/test';
 import { expectReachable, tap, typeInto } from './support/finger';
 
 // A finger first swipes the screen until the control shows, then presses it.
