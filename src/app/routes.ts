@@ -1,4 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  BarcodeScannerParams,
+  TableListParams,
+  TableNumberEditorParams,
+} from '@/capture/captureTypes';
 import type { SelectBlockParams, SelectSiteParams, SyncParams } from '@/sync/syncParams';
 
 // Route names: each constant's text is its own name.
@@ -39,9 +44,9 @@ export type RootStackParamList = {
   [NAVIGATION_TO_SELECT_BLOCK_SCREEN]: SelectBlockParams | undefined;
   [NAVIGATION_TO_SYNC_SCREEN]: SyncParams | undefined;
   [NAVIGATION_TO_ROOT_TAB_NAVIGATOR]: NavigatorScreenParams<RootTabParamList> | undefined;
-  [NAVIGATION_TO_TABLE_LIST_SCREEN]: Params;
-  [NAVIGATION_TO_EDIT_TABLE_SCREEN]: Params;
-  [NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN]: Params;
+  [NAVIGATION_TO_TABLE_LIST_SCREEN]: TableListParams;
+  [NAVIGATION_TO_EDIT_TABLE_SCREEN]: TableNumberEditorParams;
+  [NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN]: BarcodeScannerParams;
   [NAVIGATION_TO_DATA_BACK_UP_SCREEN]: undefined;
   [NAVIGATION_TO_MODULE_COORDINATES_HELP_SCREEN]: Params;
 };

@@ -1,0 +1,98 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import type { RootStackParamList } from '@/app/routes';
+import type { TableProperties } from '@/api/records';
+import type { ModulesSelected, SerialIdData } from './gridRules';
+
+// The pieces of the capture screens meet through these types: the routes' parameters, the
+// panel grid's inputs, the sheet contents' inputs and the two popups' open operations.
+
+/** The edit-table screen, opened from the map with the tapped table. */
+export interface TableListParams {
+  selectedProperties: TableProperties;
+  /** The tapped map feature; not read by the screen. */
+  features?: unknown;
+}
+
+/** The table number editor. */
+export interface TableNumberEditorParams {
+  properties: TableProperties;
+  currentTableNumber: string;
+}
+
+/** The camera scanner, opened for one cell with the current edit map. */
+export interface BarcodeScannerParams {
+  rowIndex: number;
+  columnIndex: number;
+  properties: TableProperties;
+  panelDirection: number;
+  serialIdData: SerialIdData;
+}
+
+export type CaptureNavigation = StackNavigationProp<RootStackParamList>;
+
+/** A setter as React's state setters are: a new value, or a function of the current one. */
+export type Setter<T> = (next: T | ((current: T) => T)) => void;
+
+/** Opens the confirmation popup ("Yes, Clear ID" / "Back"); opening replaces its whole state. */
+export interface ClearSerialIdPopUpOptions {
+  title: string;
+  body: string;
+  onPress?: () => void;
+  onNegativePress?: () => void;
+}
+export type ShowClearSerialIdPopUp = (options: ClearSerialIdPopUpOptions) => void;
+
+/** Opens the scan-completed popup; without a title it reads "Table scan completed!". */
+export interface ScanCompletedPopUpOptions {
+  title?: string;
+  onPress?: () => void;
+  onNegativePress?: () => void;
+}
+export type ShowScanCompletedPopUp = (options?: ScanCompletedPopUpOptions) => void;
+
+/** The panel grid's inputs, from the edit-table screen and its scan-completed popup wrapper. */
+export interface PanelGridProps {
+  navigation: CaptureNavigation;
+  properties: TableProperties;
+  panelDirection: number;
+  moduleMountingType: unknown;
+  serialIdData: SerialIdData;
+  setSerialIdData: Setter<SerialIdData>;
+  isCheckBoxSelected: boolean;
+  modulesSelected: ModulesSelected;
+  setModulesSelected: Setter<ModulesSelected>;
+  /** Opens the Module Missing options for the cell at zero-based (row, column). */
+  handledDropdownModuleMissing: (row: number, column: number) => void;
+  showScanCompletedPopUp: ShowScanCompletedPopUp;
+}
+
+/** The bottom sheet as its contents see it: they close it after a choice. */
+export interface SheetHandle {
+  dismiss(): void;
+}
+
+export const dropDownTypePanelOrder = 'DropDown PanelOrder';
+export const dropDownTypeModuleOptions = 'DropDown ModuleOptions';
+export const moduleOptionsTypeMissing = 'DropDown Module Missing';
+export const moduleOptionsTypeEdit = 'DropDown Module Edit';
+export type ModuleOptionsType = typeof moduleOptionsTypeMissing | typeof moduleOptionsTypeEdit;
+
+/** The module options sheet's inputs. */
+export interface ModuleOptionsSheetProps {
+  navigation: CaptureNavigation;
+  type: ModuleOptionsType | '';
+  bottomSheetModalRef: { current: SheetHandle | null };
+  rowAndColumnIndex: { row: number; column: number };
+  serialIdData: SerialIdData;
+  setSerialIdData: Setter<SerialIdData>;
+  properties: TableProperties;
+  tableNumber: string;
+  setTableNumber: (tableNumber: string) => void;
+}
+
+/** The scan-order picker's inputs. */
+export interface ScanOrderPickerProps {
+  bottomSheetModalRef: { current: SheetHandle | null };
+  selectedPanelDirection: number;
+  moduleMountingType: unknown;
+}

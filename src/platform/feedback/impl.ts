@@ -1,0 +1,5 @@
+import type { FeedbackService } from './types';
+
+export const feedback: FeedbackService = {
+  give() {},
+};

@@ -1,0 +1,2 @@
+export type { FeedbackKind, FeedbackService } from './types';
+export { feedback } from './impl';
