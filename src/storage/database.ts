@@ -5,6 +5,7 @@ import {
   type SqlStatement,
   type SqliteConnection,
   type SqlValue,
+  type TransactionProgress,
 } from '@/platform/sqlite';
 import {
   isQueryResponse,
@@ -108,12 +109,16 @@ function enqueue<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Runs the statements in one transaction; "FAILURE" with the error rolls all of them back. */
+/**
+ * Runs the statements in one transaction; "FAILURE" with the error rolls all of them back.
+ * With `progress`, the transaction reports how far it has got as it runs.
+ */
 export async function executeTransaction(
   statements: readonly SqlStatement[],
+  progress?: TransactionProgress,
 ): Promise<QueryResponse<SqlResultSet[]>> {
   try {
-    const results = await enqueue((db) => db.runTransaction(statements));
+    const results = await enqueue((db) => db.runTransaction(statements, progress));
     return queryResponse(queryStatusSuccess, results);
   } catch (error) {
     return queryResponse(queryStatusFailure, error);

@@ -297,6 +297,131 @@ describe('storing and reading a block', () => {
   });
 });
 
+describe('progress while a block is stored', () => {
+  // 260 tables in pages of 100: reports every 50 tables and one after the last
+  const features = () => block({ tableCount: 260 });
+  const every50 = [50, 100, 150, 200, 250, 260];
+
+  function recorder() {
+    const calls: [number, number][] = [];
+    return {
+      calls,
+      onProgress: (stored: number, total: number) => void calls.push([stored, total]),
+    };
+  }
+
+  it.each([
+    ['a first download', false],
+    ['a block downloaded again', true],
+  ])(
+    '%s reports rising counts that end at the total, and stores exactly the rows it would without',
+    async (_, replaceBlock) => {
+      const pageMap = pageMapOf(paginateTables(features()));
+      await insertSerialIdTableListDataToLocalDB(
+        1,
+        5,
+        pageMapOf(paginateTables(block({ tableCount: 4 }))),
+      );
+      await insertSerialIdTableListDataToLocalDB(1, 6, pageMap, { replaceBlock });
+      const withoutProgress = await allRows(serialIDDataTable);
+      await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
+
+      await insertSerialIdTableListDataToLocalDB(
+        1,
+        5,
+        pageMapOf(paginateTables(block({ tableCount: 4 }))),
+      );
+      const { calls, onProgress } = recorder();
+      const outcome = await insertSerialIdTableListDataToLocalDB(1, 6, pageMap, {
+        replaceBlock,
+        onProgress,
+      });
+      expect(outcome.status).toBe(queryStatusSuccess);
+      // the delete that clears the way for a block downloaded again is not a table
+      expect(calls).toEqual(every50.map((count) => [count, 260]));
+      expect(await allRows(serialIDDataTable)).toEqual(withoutProgress);
+      expect(withoutProgress).toHaveLength(264);
+    },
+  );
+
+  it('lets other work run between reports while the transaction is open', async () => {
+    const { calls, onProgress } = recorder();
+    let reportsWhenOtherWorkRan = -1;
+    const stored = insertSerialIdTableListDataToLocalDB(
+      1,
+      5,
+      pageMapOf(paginateTables(features())),
+      {
+        onProgress: (count, total) => {
+          if (calls.length === 0) setImmediate(() => (reportsWhenOtherWorkRan = calls.length));
+          onProgress(count, total);
+        },
+      },
+    );
+    expect((await stored).status).toBe(queryStatusSuccess);
+    expect(reportsWhenOtherWorkRan).toBe(1);
+    expect(calls).toHaveLength(every50.length);
+  });
+
+  it('a row refused half-way stops the reports short of the total and stores none of the block', async () => {
+    await insertSerialIdTableListDataToLocalDB(1, 5, { 1: page([feature(1), feature(2)]) });
+    await executeQuery(
+      `CREATE TRIGGER fail_insert BEFORE INSERT ON ${serialIDDataTable} ` +
+        `WHEN NEW.table_id = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    // table 121 of 260 is refused
+    const sent = features();
+    sent[120] = feature('refused');
+    const { calls, onProgress } = recorder();
+    const outcome = await insertSerialIdTableListDataToLocalDB(
+      1,
+      5,
+      pageMapOf(paginateTables(sent)),
+      {
+        replaceBlock: true,
+        onProgress,
+      },
+    );
+    expect(outcome.status).toBe(queryStatusFailure);
+    expect(String(outcome.error)).toContain('refused');
+    expect(calls).toEqual([
+      [50, 260],
+      [100, 260],
+    ]);
+    // the block's earlier rows stay, as without progress
+    expect(tableIdsOf((await readBlock(5)).data)).toEqual([1, 2]);
+  });
+
+  it('a progress display that throws does not undo the block', async () => {
+    const outcome = await insertSerialIdTableListDataToLocalDB(
+      1,
+      5,
+      pageMapOf(paginateTables(features())),
+      {
+        onProgress: () => {
+          throw new Error('display gone');
+        },
+      },
+    );
+    expect(outcome.status).toBe(queryStatusSuccess);
+    expect(await allRows(serialIDDataTable)).toHaveLength(260);
+  });
+
+  it.each([
+    ['an empty page map', {}, false],
+    ['an empty block downloaded again', {}, true],
+    ['a page without features', { 1: { name: 'Block A', type: 'FeatureCollection' } }, false],
+  ])('%s reports nothing', async (_, pageMap, replaceBlock) => {
+    const { calls, onProgress } = recorder();
+    const outcome = await insertSerialIdTableListDataToLocalDB(1, 5, pageMap as never, {
+      replaceBlock,
+      onProgress,
+    });
+    expect(outcome.status).toBe(queryStatusSuccess);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('clearing stored tables', () => {
   async function seed() {
     await insertSerialIdTableListDataToLocalDB(1, 10, { 1: page([feature(1), feature(2)]) });

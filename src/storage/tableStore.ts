@@ -11,7 +11,7 @@ import {
   type TableStatus,
 } from '@/api/records';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
-import type { SqlResultSet, SqlStatement, SqlValue } from '@/platform/sqlite';
+import type { SqlResultSet, SqlStatement, SqlValue, TransactionProgress } from '@/platform/sqlite';
 import { colors } from '@/theme/colors';
 import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
 import {
@@ -126,12 +126,6 @@ function pagesInOrder(pages: BlockPageMap): unknown[] {
     .map(({ key }) => pages[key]);
 }
 
-/**
- * Stores every table of one downloaded block in one transaction: pages in ascending page
- * number, features in list order, the inserts issued back to back. Nothing is deleted first.
- * Resolves "SUCCESS", or "FAILURE" with the error when any table cannot be stored, in which
- * case no row of the block is stored. It never rejects.
- */
 /** Deletes the stored tables of one block of one site. */
 export function deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(
   plantId: Identifier,
@@ -145,19 +139,39 @@ export function deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(
   };
 }
 
+/** The tables a page adds when it is stored: its features, when it has a list of them. */
+export function tableCountOfPage(page: unknown): number {
+  return isRecord(page) && Array.isArray(page.features) ? page.features.length : 0;
+}
+
+/** Tables stored between two progress reports of a block. */
+export const blockStoreProgressStep = 50;
+
 export interface BlockStoreOptions {
   /**
    * Replaces the block's earlier rows of this site in the same transaction, so a block
    * downloaded again is never stored twice, and a failed store leaves the earlier rows.
    */
   replaceBlock?: boolean;
+  /**
+   * Called while the transaction runs with the tables stored so far and the block's table
+   * count: after every `blockStoreProgressStep` tables and after the last one. The counts are
+   * of the open transaction: a failure later on still stores none of them.
+   */
+  onProgress?: (stored: number, total: number) => void;
 }
 
+/**
+ * Stores every table of one downloaded block in one transaction: pages in ascending page
+ * number, features in list order, the inserts issued back to back. Nothing is deleted first
+ * unless `replaceBlock` asks for it. Resolves "SUCCESS", or "FAILURE" with the error when any
+ * table cannot be stored, in which case no row of the block is stored. It never rejects.
+ */
 export async function insertSerialIdTableListDataToLocalDB(
   plantId: Identifier,
   sectionId: Identifier,
   pages: BlockPageMap | null | undefined,
-  { replaceBlock = false }: BlockStoreOptions = {},
+  { replaceBlock = false, onProgress }: BlockStoreOptions = {},
 ): Promise<QueryResponse<SqlResultSet[]>> {
   let statements: SqlStatement[];
   try {
@@ -184,7 +198,23 @@ export async function insertSerialIdTableListDataToLocalDB(
     return queryResponse(queryStatusFailure, error);
   }
   if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
-  return executeTransaction(statements);
+  const first = replaceBlock ? 1 : 0;
+  const total = statements.length - first;
+  const progress: TransactionProgress | undefined =
+    onProgress && total > 0
+      ? {
+          first,
+          every: blockStoreProgressStep,
+          report: (stored) => {
+            try {
+              onProgress(stored, total);
+            } catch {
+              // A progress display that fails must not undo the block it reports on.
+            }
+          },
+        }
+      : undefined;
+  return executeTransaction(statements, progress);
 }
 
 /** Reads a block's tables in storage order, parsing every row's JSON at once. */

@@ -171,6 +171,28 @@ async function storedRows(plantId: unknown) {
   return outcome.result ?? [];
 }
 
+interface Sample {
+  heading: string;
+  progress: string | null;
+}
+
+/** What the screen shows (heading and count line), sampled every 10 ms; repeats left out. */
+function sampleScreen() {
+  const samples: Sample[] = [];
+  const textOf = (node: { props: { children?: unknown } }) =>
+    ([] as unknown[]).concat(node.props.children ?? []).join('');
+  const timer = setInterval(() => {
+    const heading = screen.queryByTestId('sync-heading');
+    if (!heading) return;
+    const progress = screen.queryByTestId('sync-progress');
+    const sample = { heading: textOf(heading), progress: progress ? textOf(progress) : null };
+    const last = samples.at(-1);
+    if (last?.heading !== sample.heading || last?.progress !== sample.progress)
+      samples.push(sample);
+  }, 10);
+  return { samples, stop: () => clearInterval(timer) };
+}
+
 const kv = (key: string) => {
   const text = keyValueTestControl.values.get(key) ?? secureTestControl.values.get(key);
   return text === undefined ? undefined : JSON.parse(text);
@@ -227,6 +249,42 @@ describe('after a sign-in', () => {
       selectedSectionIndex: 1,
     });
     expect(store.getState().serialIdTablesApi.count).toBe(0);
+  });
+
+  it('counts the pages, then the tables stored over both blocks, until "Sync Completed"', async () => {
+    // Blocks 1 and 2 of the second site: 250 and 2,500 tables, 3 and 25 pages
+    await server.setFaults(user.username, { latencyMs: { getSeiralIDTables: 300 } });
+    const sampler = sampleScreen();
+    try {
+      await openSync(afterSignIn(1, 'Block 1', 'Block 2'));
+      await until('Sync Completed');
+    } finally {
+      sampler.stop();
+    }
+    const { samples } = sampler;
+    const firstLine = samples.findIndex((sample) => sample.progress !== null);
+    const completed = samples.findIndex((sample) => sample.heading === 'Sync Completed');
+    expect(samples[firstLine].progress).toBe('0 / 28');
+    expect(samples.at(-1)).toEqual({ heading: 'Sync Completed', progress: null });
+    // from the first count to the completed view, the line is always there
+    const counted = samples.slice(firstLine, completed);
+    expect(counted.every((sample) => sample.progress !== null)).toBe(true);
+    expect(counted.every((sample) => sample.heading.startsWith('Sync is in progress'))).toBe(true);
+
+    const pageCounts = counted.filter((sample) => /^\d+ \/ 28$/.test(sample.progress!));
+    const storing = counted.slice(pageCounts.length).map((sample) => {
+      const match = /^Storing tables ([\d,]+) \/ 2,750$/.exec(sample.progress!);
+      expect(match).not.toBeNull();
+      return Number(match![1].replace(/,/g, ''));
+    });
+    // the pages first (the last answer starts the storing); then the tables, rising, past the
+    // first block into the second
+    const pagesIn = pageCounts.map((sample) => Number(sample.progress!.split(' ')[0]));
+    expect(pagesIn).toEqual([...pagesIn].sort((x, y) => x - y));
+    expect(storing.length).toBeGreaterThan(0);
+    expect(storing).toEqual([...storing].sort((a, b) => a - b));
+    expect(storing.some((count) => count > 250 && count < 2750)).toBe(true);
+    expect(await storedRows(sites[1].plant_id)).toHaveLength(2750);
   });
 
   it('a failed page fails the run once every page has answered, stores nothing, and Retry completes', async () => {

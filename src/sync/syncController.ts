@@ -30,6 +30,7 @@ import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
   deleteDataInLocalDB_ByPlantId,
   insertSerialIdTableListDataToLocalDB,
+  tableCountOfPage,
   type BlockPageMap,
 } from '@/storage/tableStore';
 import { selectedBlocksOf } from './selectionRules';
@@ -201,16 +202,18 @@ export class SyncController {
     for (const { sectionId, pageNum } of this.pages) {
       void this.store.dispatch(getSeiralIDTables({ sectionId, pageNum })).then((outcome) => {
         const ok = getSeiralIDTables.fulfilled.match(outcome);
+        const page = ok ? (outcome.payload.data as TablePage) : null;
         if (ok && this.state.run === run) {
           const key = String(sectionId);
           const block = pages.get(key) ?? {};
-          block[pageNum] = outcome.payload.data as TablePage;
+          block[pageNum] = page;
           pages.set(key, block);
         }
         this.send({
           type: 'pageAnswered',
           run,
           ok,
+          tables: tableCountOfPage(page),
           sessionExpired: headerTokens.sessionExpired,
         });
       });
@@ -229,15 +232,24 @@ export class SyncController {
     const blocks = selectedBlocksOf(selectedSectionIdsObject, siteDetails);
     try {
       if (manualSync && !(await deleteDataInLocalDB_ByPlantId(plantId))) return false;
+      // The blocks' transactions run one after another; the screen shows their sum.
+      const storedPerBlock = blocks.map(() => 0);
       const stored = await Promise.all(
-        blocks.map(async ({ sectionId }) => {
+        blocks.map(async ({ sectionId }, index) => {
           // A manual sync has just deleted the whole site; otherwise the block's earlier rows
           // are replaced in the transaction that stores the new ones.
           return insertSerialIdTableListDataToLocalDB(
             plantId,
             sectionId,
             pages.get(String(sectionId)),
-            { replaceBlock: !manualSync },
+            {
+              replaceBlock: !manualSync,
+              onProgress: (count) => {
+                storedPerBlock[index] = count;
+                const sum = storedPerBlock.reduce((total, each) => total + each, 0);
+                this.send({ type: 'storeProgress', run, stored: sum });
+              },
+            },
           );
         }),
       );

@@ -4,6 +4,7 @@ import {
   continueExitOf,
   downloadProgressText,
   firstSelectedSectionIndex,
+  groupedCount,
   initialSyncRunState,
   planPageRequests,
   sectionIndexAfterContinue,
@@ -128,8 +129,10 @@ const fresh = (pageTotal = 3, clearLocalData = false) =>
   initialSyncRunState({ pageTotal, clearLocalData });
 const upload = (combined: 'loading' | 'SUCCESS' | 'FAILURE', sessionExpired = false) =>
   ({ type: 'uploadChanged', combined, sessionExpired }) as const;
-const page = (run: number, ok = true, sessionExpired = false) =>
-  ({ type: 'pageAnswered', run, ok, sessionExpired }) as const;
+const page = (run: number, ok = true, sessionExpired = false, tables = ok ? 100 : 0) =>
+  ({ type: 'pageAnswered', run, ok, tables, sessionExpired }) as const;
+const progress = (run: number, count: number) =>
+  ({ type: 'storeProgress', run, stored: count }) as const;
 const stored = (run: number, ok = true, sessionExpired = false) =>
   ({ type: 'storeFinished', run, ok, sessionExpired }) as const;
 const start = { type: 'start' } as const;
@@ -296,5 +299,63 @@ describe('download state table', () => {
     ).state;
     expect(downloadProgressText(twelve)).toBe('12 / 25');
     expect(downloadProgressText(fresh(25))).toBeNull();
+  });
+
+  it('goes on from the page count to the count of tables stored, until the run has completed', () => {
+    const begun = play(fresh(3), [start, upload('SUCCESS')]).state;
+    // the last page of the block is a short one
+    const two = play(begun, [page(begun.run), page(begun.run)]).state;
+    expect(downloadProgressText(two)).toBe('2 / 3');
+    const storing = play(two, [page(begun.run, true, false, 50)]).state;
+    expect(downloadProgressText(storing)).toBe('Storing tables 0 / 250');
+    const texts = [100, 200, 250].map((count) => {
+      const next = play(storing, [progress(begun.run, count)]).state;
+      return downloadProgressText(next);
+    });
+    expect(texts).toEqual([
+      'Storing tables 100 / 250',
+      'Storing tables 200 / 250',
+      'Storing tables 250 / 250',
+    ]);
+    const done = play(storing, [progress(begun.run, 250), stored(begun.run)]).state;
+    expect(done.status).toBe('syncSuccess');
+    expect(downloadProgressText(done)).toBeNull();
+  });
+
+  it('counts only the tables of the pages that arrived, and never goes back', () => {
+    // a rejected page's answer carries no tables; the run fails and shows no count
+    const begun = play(fresh(2), [start, upload('SUCCESS')]).state;
+    const failed = play(begun, [page(begun.run, false, false, 0), page(begun.run)]).state;
+    expect(failed.status).toBe('syncFailed');
+    expect(downloadProgressText(failed)).toBeNull();
+
+    const retried = play(failed, [retry, upload('SUCCESS')]).state;
+    const storing = play(retried, [page(retried.run), page(retried.run)]).state;
+    expect(storing).toMatchObject({ phase: 'store', storeTotal: 200, stored: 0 });
+    const later = play(storing, [
+      progress(retried.run, 150),
+      // an earlier count arriving late, and a count of the failed run
+      progress(retried.run, 50),
+      progress(begun.run, 200),
+    ]).state;
+    expect(downloadProgressText(later)).toBe('Storing tables 150 / 200');
+  });
+
+  it('shows no count while the upload runs, nor for blocks without tables', () => {
+    const uploading = play(fresh(3), [start]).state;
+    expect(downloadProgressText(uploading)).toBeNull();
+    const empty = play(fresh(0), [start, upload('SUCCESS')]).state;
+    expect(empty.phase).toBe('store');
+    expect(downloadProgressText(empty)).toBeNull();
+  });
+
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [2500, '2,500'],
+    [1234567, '1,234,567'],
+  ])('writes %p as %p', (count, text) => {
+    expect(groupedCount(count)).toBe(text);
   });
 });

@@ -125,6 +125,10 @@ export interface SyncRunState {
   answered: number;
   /** Whether any answer of the current download phase was a rejection. */
   rejected: boolean;
+  /** Tables in the pages the current download phase has received: the ones it stores. */
+  storeTotal: number;
+  /** Tables stored so far by the current download phase, over all its blocks. */
+  stored: number;
   /** Pages one download phase asks for, fixed by the route. */
   pageTotal: number;
   clearLocalData: boolean;
@@ -136,7 +140,10 @@ export type CombinedUploadStatus = 'loading' | 'SUCCESS' | 'FAILURE';
 export type SyncEvent =
   | { type: 'start' }
   | { type: 'uploadChanged'; combined: CombinedUploadStatus; sessionExpired: boolean }
-  | { type: 'pageAnswered'; run: number; ok: boolean; sessionExpired: boolean }
+  /** `tables`: how many tables the answered page holds (0 for a rejected one). */
+  | { type: 'pageAnswered'; run: number; ok: boolean; tables: number; sessionExpired: boolean }
+  /** `stored`: tables stored so far by the run, summed over its blocks. */
+  | { type: 'storeProgress'; run: number; stored: number }
   | { type: 'storeFinished'; run: number; ok: boolean; sessionExpired: boolean }
   | { type: 'reloginFinished'; ok: boolean }
   | { type: 'retryPressed' }
@@ -169,6 +176,8 @@ export function initialSyncRunState(
     expected: 0,
     answered: 0,
     rejected: false,
+    storeTotal: 0,
+    stored: 0,
     pageTotal: params.pageTotal,
     clearLocalData: params.clearLocalData,
   };
@@ -186,6 +195,8 @@ function startUploadPhase(state: SyncRunState, retry: boolean): SyncStep {
       expected: 0,
       answered: 0,
       rejected: false,
+      storeTotal: 0,
+      stored: 0,
     },
     { type: 'startUpload', resetTables: retry },
   ];
@@ -206,6 +217,8 @@ function startDownloadPhase(state: SyncRunState): SyncStep {
     expected: state.pageTotal,
     answered: 0,
     rejected: false,
+    storeTotal: 0,
+    stored: 0,
   };
   // Blocks without tables need no page: nothing to wait for.
   if (state.pageTotal === 0)
@@ -236,7 +249,8 @@ export function syncStep(state: SyncRunState, event: SyncEvent): SyncStep {
       if (state.phase !== 'download' || event.run !== state.run) return [state, null];
       const answered = state.answered + 1;
       const rejected = state.rejected || !event.ok;
-      const next = { ...state, answered, rejected };
+      const storeTotal = state.storeTotal + (event.ok ? event.tables : 0);
+      const next = { ...state, answered, rejected, storeTotal };
       if (answered < state.expected) return [next, null];
       if (rejected) return failurePath(next, event.sessionExpired);
       return [
@@ -244,6 +258,11 @@ export function syncStep(state: SyncRunState, event: SyncEvent): SyncStep {
         { type: 'storePages', run: state.run },
       ];
     }
+
+    case 'storeProgress':
+      if (state.phase !== 'store' || event.run !== state.run || event.stored <= state.stored)
+        return [state, null];
+      return [{ ...state, stored: event.stored }, null];
 
     case 'storeFinished':
       if (state.phase !== 'store' || event.run !== state.run) return [state, null];
@@ -273,8 +292,19 @@ export function syncStep(state: SyncRunState, event: SyncEvent): SyncStep {
   }
 }
 
-/** "12 / 25" while pages arrive; null when no download is under way. */
+/** A count with its thousands grouped: 2500 as "2,500". */
+export const groupedCount = (count: number): string =>
+  String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/**
+ * The line that carries the download's counts: "12 / 25" pages while they arrive, then
+ * "Storing tables 1,200 / 2,500" until the run has completed; null before the pages are asked
+ * for, when there is nothing to store, and once the run has ended.
+ */
 export function downloadProgressText(state: SyncRunState): string | null {
-  if (state.status !== syncStatusInProgressText || state.phase !== 'download') return null;
-  return `${state.answered} / ${state.expected}`;
+  if (state.status !== syncStatusInProgressText) return null;
+  if (state.phase === 'download') return `${state.answered} / ${state.expected}`;
+  if (state.phase === 'store' && state.storeTotal > 0)
+    return `${texts.storingTablesText} ${groupedCount(state.stored)} / ${groupedCount(state.storeTotal)}`;
+  return null;
 }

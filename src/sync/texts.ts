@@ -13,5 +13,7 @@ export const syncCompletedSubHeadingText =
   'You can keep using the app without internet and sync your changes to cloud when you are online.';
 export const syncFailedHeadingText = 'Sync failed';
 export const syncFailedSubHeadingText = 'There was an error while syncing your data. Please retry.';
+/** Leads the count of tables stored while a download is written to the device. */
+export const storingTablesText = 'Storing tables';
 export const continueText = 'Continue';
 export const retryText = 'Retry';

@@ -1,17 +1,29 @@
 import * as SQLite from 'expo-sqlite';
-import type { OpenDatabase, SqlResultSet, SqlStatement, SqliteConnection, SqlValue } from './types';
+import { progressDue } from './progress';
+import type {
+  OpenDatabase,
+  SqlResultSet,
+  SqlStatement,
+  SqliteConnection,
+  SqlValue,
+  TransactionProgress,
+} from './types';
 
 // expo-sqlite on phones (the platform's default database folder) and on the web (wa-sqlite
 // in a worker, kept in the origin's private file system). Whole numbers bind as integers.
 export class ExpoConnection implements SqliteConnection {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
-  async runTransaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+  async runTransaction(
+    statements: readonly SqlStatement[],
+    progress?: TransactionProgress,
+  ): Promise<SqlResultSet[]> {
     const results: SqlResultSet[] = [];
     const prepared = new Map<string, SQLite.SQLiteStatement>();
     try {
       await this.db.withTransactionAsync(async () => {
-        for (const { sql, params } of statements) {
+        for (let index = 0; index < statements.length; index += 1) {
+          const { sql, params } = statements[index];
           let statement = prepared.get(sql);
           if (!statement) {
             statement = await this.db.prepareAsync(sql);
@@ -22,6 +34,10 @@ export class ExpoConnection implements SqliteConnection {
           );
           const rows = await outcome.getAllAsync();
           results.push({ rows, rowsAffected: outcome.changes });
+          // Every statement waits for the driver (the worker on the web), so the interface
+          // thread draws a report between two statements without a pause of its own.
+          const done = progressDue(progress, index, statements.length);
+          if (done !== null) progress!.report(done);
         }
       });
     } finally {

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { progressDue } from './progress';
 import type {
   OpenDatabase,
   RestartAfterStalledOpen,
@@ -9,6 +10,7 @@ import type {
   SqlStatement,
   SqliteConnection,
   SqlValue,
+  TransactionProgress,
 } from './types';
 
 // node:sqlite binds every JS number as REAL (7 is stored as 7.0): whole numbers go in as BigInt
@@ -16,6 +18,12 @@ import type {
 function bindable(value: SqlValue): SqlValue | bigint {
   return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
 }
+
+/**
+ * A pause of one turn of the event loop: timers and input that are due run, and what a report
+ * changed is drawn, before the next statements run (a timer's pause would cost a millisecond).
+ */
+const pause = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export class NodeConnection implements SqliteConnection {
   private readonly cache = new Map<string, StatementSync>();
@@ -31,11 +39,15 @@ export class NodeConnection implements SqliteConnection {
     return statement;
   }
 
-  async runTransaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+  async runTransaction(
+    statements: readonly SqlStatement[],
+    progress?: TransactionProgress,
+  ): Promise<SqlResultSet[]> {
     const results: SqlResultSet[] = [];
     this.db.exec('BEGIN');
     try {
-      for (const { sql, params } of statements) {
+      for (let index = 0; index < statements.length; index += 1) {
+        const { sql, params } = statements[index];
         const statement = this.prepare(sql);
         const values = params.map(bindable) as (string | number | bigint | null)[];
         if (statement.columns().length > 0) {
@@ -44,6 +56,13 @@ export class NodeConnection implements SqliteConnection {
         } else {
           const { changes } = statement.run(...values);
           results.push({ rows: [], rowsAffected: Number(changes) });
+        }
+        const done = progressDue(progress, index, statements.length);
+        if (done !== null) {
+          progress!.report(done);
+          // The phone and web drivers wait for every statement; this one runs them without
+          // waiting, so it pauses where a report was made: a screen under test draws it there.
+          await pause();
         }
       }
       this.db.exec('COMMIT');

@@ -5,5 +5,6 @@ export type {
   SqlStatement,
   SqliteConnection,
   SqlValue,
+  TransactionProgress,
 } from './types';
 export { openDatabase, restartAfterStalledOpen } from './impl';
