@@ -200,7 +200,8 @@ const kv = (key: string) => {
 
 describe('after a sign-in', () => {
   it('pushes the queues, fetches every page, stores and flags, then Continue saves the session', async () => {
-    await server.setFaults(user.username, { latencyMs: { getSeiralIDTables: 200 } });
+    // pages slow enough that the screen is still at work when a loaded machine has drawn it
+    await server.setFaults(user.username, { latencyMs: { getSeiralIDTables: 1500 } });
     // Block B (101 tables: 2 pages) and Block C (1 table: 1 page) of the first site
     const { store, navigation } = await openSync(afterSignIn(0, 'Block B', 'Block C'));
     expect(heading()).toHaveTextContent('Sync is in progress, please don\u2019t close the app');
