@@ -1,7 +1,13 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { NAVIGATION_TO_TABLE_LIST_SCREEN, type RootStackParamList } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
+import type { StoredTable } from '@/storage/tableStore';
 import { colors, textStyles } from '@/theme';
+import { TableList } from './TableList';
+import { useCurrentBlockTables } from './useCurrentBlockTables';
 
 interface SiteSummary {
   plant_name?: string;
@@ -9,8 +15,19 @@ interface SiteSummary {
   sections_list?: { name?: string }[];
 }
 
-/** The home tab: for now the selected site and block, which the map will show. */
+/** The home tab: the selected site and block, and the block's tables (the map will show them). */
 export default function HomeScreen() {
+  useCurrentBlockTables();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const tables = useAppSelector((state) => state.serialIdTablesLocalDB.data);
+  const openTable = useCallback(
+    (table: StoredTable) =>
+      navigation.navigate(NAVIGATION_TO_TABLE_LIST_SCREEN, {
+        selectedProperties: table.properties,
+        features: table,
+      }),
+    [navigation],
+  );
   const sites = useAppSelector((state) => state.sitesApi.data) as SiteSummary[] | null;
   const plantIndex = useAppSelector((state) => state.commonStore.selectedPlantIndex);
   const sectionIndex = useAppSelector((state) => state.commonStore.selectedSectionIndex);
@@ -26,6 +43,7 @@ export default function HomeScreen() {
           {block?.name ?? ''}
         </Text>
       </View>
+      <TableList tables={tables} onOpen={openTable} />
     </View>
   );
 }

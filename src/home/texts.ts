@@ -1,0 +1,3 @@
+// Texts of the home tab.
+export const tableListTitleText = 'Tables';
+export const tableNumberLabelText = (tableNumber: string) => `Table ${tableNumber}`;
