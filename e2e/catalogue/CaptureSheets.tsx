@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { Provider } from 'react-redux';
 import type { TableProperties } from '@/api/records';
-import { createAppStore, useAppSelector } from '@/app/store';
+import { createAppStore, useAppSelector, type AppStore } from '@/app/store';
 import {
   moduleOptionsTypeEdit,
   moduleOptionsTypeMissing,
@@ -48,9 +48,10 @@ const table: TableProperties = {
 type Content = 'order' | ModuleOptionsType;
 
 function Page({
+  store,
   showClearSerialIdPopUp,
   showScanCompletedPopUp,
-}: WithClearSerialIdPopUpProps & WithScanCompletedPopUpProps) {
+}: { store: AppStore } & WithClearSerialIdPopUpProps & WithScanCompletedPopUpProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const [log, setLog] = useState<string[]>([]);
   const [content, setContent] = useState<Content>('order');
@@ -121,11 +122,15 @@ function Page({
         onDismiss={note('sheet closed')}
       >
         {content === 'order' ? (
-          <ScanOrderPicker
-            bottomSheetModalRef={{ current: dismiss }}
-            selectedPanelDirection={panelDirection}
-            moduleMountingType="tracker"
-          />
+          // The sheet draws at the catalogue's sheet host, above this page's store: the store
+          // comes along with the content (in the app it stands above that host).
+          <Provider store={store}>
+            <ScanOrderPicker
+              bottomSheetModalRef={{ current: dismiss }}
+              selectedPanelDirection={panelDirection}
+              moduleMountingType="tracker"
+            />
+          </Provider>
         ) : (
           <BottomSheetView>
             <ModuleOptionsSheet
@@ -154,7 +159,7 @@ export function CaptureSheets() {
   useEffect(() => backKey.installBackKeyRoot(() => undefined), []);
   return (
     <Provider store={store}>
-      <WithPopUps />
+      <WithPopUps store={store} />
     </Provider>
   );
 }
