@@ -7,6 +7,7 @@ import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomShee
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { useAppFonts } from '@/platform/fonts';
+import { CaptureSheets } from './CaptureSheets';
 import {
   colors,
   imageSizes,
@@ -21,8 +22,8 @@ import {
 // at them in a real browser (e2e/catalogue.check.ts). Only a build made with
 // EXPO_PUBLIC_OSTREVIN_CATALOGUE=1 contains it.
 
-type Section = 'controls' | 'sheet' | 'text' | 'images';
-const sections: Section[] = ['controls', 'sheet', 'text', 'images'];
+type Section = 'controls' | 'sheet' | 'text' | 'images' | 'capture';
+const sections: Section[] = ['controls', 'sheet', 'text', 'images', 'capture'];
 
 // Icons drawn white for brand or camera backgrounds, shown on the brand colour.
 const onBrand = new Set<ImageKey>(['leftArrow', 'logoutIcon', 'loginScreenLogo', 'scanIcn']);
@@ -227,6 +228,7 @@ export default function CatalogueApp() {
             {section === 'sheet' && <Sheet />}
             {section === 'text' && <TextStyles />}
             {section === 'images' && <Images />}
+            {section === 'capture' && <CaptureSheets />}
           </ScrollView>
         </SafeAreaProvider>
       </BottomSheetModalProvider>
