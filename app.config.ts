@@ -20,7 +20,17 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.norvane.ostrevin', supportsTablet: false },
   android: { package: 'com.norvane.ostrevin' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-font',
+    // Capture feedback only plays short sounds in the foreground: no microphone, no background
+    // playback service. (expo-haptics needs no plugin: its manifest brings VIBRATE.)
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
+  ],
   extra: { env, devHost, prodHost, mapAccessToken, salesPhone, salesEmail },
 };
 

@@ -7,10 +7,11 @@ import {
 } from '@/api/records';
 import {
   blockExtentMetres,
+  blockModuleCount,
   deriveSeed,
   generateBlockTables,
-  modulesPerTable,
   type GeoPoint,
+  type GridShape,
 } from '@/test/plantGenerator';
 
 // The demo plants. Records are generated from the shared generator, deterministically from the
@@ -21,6 +22,18 @@ export interface DemoBlockSpec {
   sectionId: Identifier;
   name: string;
   tableCount: number;
+  /** One grid a table, in table order; default the site's mounting type's grid for all. */
+  shapes?: GridShape[];
+  /** Share of tables with any capture; default the site's. */
+  capturedShare?: number;
+  /** Start of every table number; default the name without spaces, at most 6 characters. */
+  tableNumberPrefix?: string;
+  /**
+   * First table and module ids of a block added after the others: the ids of the blocks
+   * before it in the catalogue's order stay as they were. Default: right after the previous
+   * block's.
+   */
+  firstIds?: { table: number; panel: number };
 }
 
 export interface DemoSiteSpec {
@@ -36,9 +49,19 @@ export interface DemoSiteSpec {
   blocks: DemoBlockSpec[];
 }
 
+/** Every grid shape a capture screen must draw, rows x columns, from one module to 240. */
+export const gridShapesBlockShapes: GridShape[] = [
+  { rowCount: 1, columnCount: 1 },
+  { rowCount: 1, columnCount: 12 },
+  { rowCount: 3, columnCount: 30 },
+  { rowCount: 4, columnCount: 30 },
+  { rowCount: 4, columnCount: 60 },
+];
+
 /**
  * Three sites: a tracker site in the western hemisphere with blocks of 0, 1, 100 and 101
- * tables; a fixed site with blocks of 250 and 2,500 tables; a fixed site without picture whose
+ * tables, then "Grid Shapes", empty tables of every grid shape (`gridShapesBlockShapes`); a
+ * fixed site with blocks of 250 and 2,500 tables; a fixed site without picture whose
  * identifiers are texts.
  */
 export const demoSites: DemoSiteSpec[] = [
@@ -56,6 +79,17 @@ export const demoSites: DemoSiteSpec[] = [
       { sectionId: 1012, name: 'Block B', tableCount: 101 },
       { sectionId: 1013, name: 'Block C', tableCount: 1 },
       { sectionId: 1014, name: 'Block D', tableCount: 0 },
+      // Last, so that the rows of the blocks above keep their places on the block screen; its
+      // ids come after every other site's.
+      {
+        sectionId: 1015,
+        name: 'Grid Shapes',
+        tableCount: gridShapesBlockShapes.length,
+        shapes: gridShapesBlockShapes,
+        capturedShare: 0,
+        tableNumberPrefix: 'Grid',
+        firstIds: { table: 20_001, panel: 2_000_001 },
+      },
     ],
   },
   {
@@ -120,17 +154,21 @@ export class PlantCatalogue {
         const longitude =
           site.origin.longitude +
           east / (METRES_PER_DEGREE * Math.cos((site.origin.latitude * Math.PI) / 180));
+        const firstTableId = spec.firstIds?.table ?? tableId;
+        const firstPanelId = spec.firstIds?.panel ?? panelId;
         this.blocks.set(idText(spec.sectionId), {
           site,
           spec,
           seed: deriveSeed(deriveSeed(seed, siteIndex + 1), blockIndex + 1),
           origin: { longitude, latitude: site.origin.latitude },
-          firstTableId: tableId,
-          firstPanelId: panelId,
+          firstTableId,
+          firstPanelId,
         });
-        tableId += spec.tableCount;
-        panelId += spec.tableCount * modulesPerTable(site.mountingType);
-        east += blockExtentMetres(spec.tableCount, site.mountingType).east + 40;
+        if (!spec.firstIds) {
+          tableId += spec.tableCount;
+          panelId += blockModuleCount(spec.tableCount, site.mountingType, spec.shapes);
+        }
+        east += blockExtentMetres(spec.tableCount, site.mountingType, spec.shapes).east + 40;
       });
     });
   }
@@ -171,9 +209,11 @@ export class PlantCatalogue {
       origin: placed.origin,
       firstTableId: placed.firstTableId,
       firstPanelId: placed.firstPanelId,
-      capturedShare: placed.site.capturedShare,
+      capturedShare: placed.spec.capturedShare ?? placed.site.capturedShare,
       idForm: placed.site.idForm,
-      tableNumberPrefix: placed.spec.name.replace(/\s+/g, '').slice(0, 6) || 'T',
+      tableNumberPrefix:
+        placed.spec.tableNumberPrefix ?? (placed.spec.name.replace(/\s+/g, '').slice(0, 6) || 'T'),
+      shapes: placed.spec.shapes,
     });
     this.tables.set(sectionId, features);
     return features;

@@ -231,6 +231,7 @@ describe('after a sign-in', () => {
       true,
       true,
       false,
+      false,
     ]);
     // the session is saved by Continue, by nothing earlier
     expect(kv(USER_DATA)).toBeUndefined();

@@ -57,6 +57,40 @@ export const modulesPerTable = (mountingType: string): number => {
   return rowCount * columnCount;
 };
 
+/**
+ * Every table's grid, in table order: the given shapes (one a table), or the mounting type's
+ * grid for all of them.
+ */
+export function tableShapes(
+  tableCount: number,
+  mountingType: string,
+  shapes?: readonly GridShape[],
+): readonly GridShape[] {
+  if (!shapes) return Array.from({ length: tableCount }, () => gridOf(mountingType));
+  if (shapes.length !== tableCount) {
+    throw new Error(`${shapes.length} table shapes for ${tableCount} tables`);
+  }
+  shapes.forEach(({ rowCount, columnCount }) => {
+    if (!(Number.isInteger(rowCount) && Number.isInteger(columnCount))) {
+      throw new Error('a table shape needs whole row and column counts');
+    }
+    if (rowCount < 1 || columnCount < 1) throw new Error('a table shape needs a module');
+  });
+  return shapes;
+}
+
+/** How many modules a block's tables hold together, which is how far its module ids run. */
+export function blockModuleCount(
+  tableCount: number,
+  mountingType: string,
+  shapes?: readonly GridShape[],
+): number {
+  return tableShapes(tableCount, mountingType, shapes).reduce(
+    (sum, { rowCount, columnCount }) => sum + rowCount * columnCount,
+    0,
+  );
+}
+
 export interface GeoPoint {
   longitude: number;
   latitude: number;
@@ -82,6 +116,8 @@ export interface GenerateBlockOptions {
   uncapturedSerialId?: '' | null;
   /** Start of every table number; default "T". */
   tableNumberPrefix?: string;
+  /** One grid a table, in table order (as many as `tableCount`); default the mounting type's. */
+  shapes?: readonly GridShape[];
 }
 
 const METRES_PER_DEGREE = 111_320;
@@ -89,26 +125,36 @@ const METRES_PER_DEGREE = 111_320;
 // Footprint of one table and the spacing between tables, in metres. Tracker tables run
 // north to south (column 0 at the north end) and stand side by side from west to east; fixed
 // tables run west to east (column 0 at the west end) and stand in rows from south to north.
+interface Footprint {
+  width: number; // west to east
+  height: number; // south to north
+}
+
 interface Layout {
-  tableWidth: number; // west to east
-  tableHeight: number; // south to north
   stepEast: number;
   stepNorth: number;
 }
 
-function layoutOf(mountingType: string): Layout {
-  const { rowCount, columnCount } = gridOf(mountingType);
+function footprintOf(mountingType: string, { rowCount, columnCount }: GridShape): Footprint {
   const moduleLong = 2.28;
   const moduleShort = 1.13;
   const gap = 0.02;
+  return mountingType === moduleMountingTypeTracker
+    ? { width: rowCount * (moduleLong + gap), height: columnCount * (moduleShort + gap) }
+    : { width: columnCount * (moduleLong + gap), height: rowCount * (moduleShort + gap) };
+}
+
+/** Spacing for the block's largest table, so that tables of different grids never overlap. */
+function layoutOf(mountingType: string, shapes: readonly GridShape[]): Layout {
+  const footprints = (shapes.length > 0 ? shapes : [gridOf(mountingType)]).map((shape) =>
+    footprintOf(mountingType, shape),
+  );
+  const width = Math.max(...footprints.map((footprint) => footprint.width));
+  const height = Math.max(...footprints.map((footprint) => footprint.height));
   if (mountingType === moduleMountingTypeTracker) {
-    const tableWidth = rowCount * (moduleLong + gap);
-    const tableHeight = columnCount * (moduleShort + gap);
-    return { tableWidth, tableHeight, stepEast: 10, stepNorth: tableHeight + 6 };
+    return { stepEast: Math.max(10, width + 4), stepNorth: height + 6 };
   }
-  const tableWidth = columnCount * (moduleLong + gap);
-  const tableHeight = rowCount * (moduleShort + gap);
-  return { tableWidth, tableHeight, stepEast: tableWidth + 2, stepNorth: tableHeight + 4.5 };
+  return { stepEast: width + 2, stepNorth: height + 4.5 };
 }
 
 /** Tables per row of the layout, chosen so that a block comes out roughly square. */
@@ -120,8 +166,9 @@ function tablesPerLayoutRow(tableCount: number, layout: Layout): number {
 export function blockExtentMetres(
   tableCount: number,
   mountingType: string,
+  shapes?: readonly GridShape[],
 ): { east: number; north: number } {
-  const layout = layoutOf(mountingType);
+  const layout = layoutOf(mountingType, tableShapes(tableCount, mountingType, shapes));
   const perRow = tablesPerLayoutRow(tableCount, layout);
   const rows = Math.ceil(tableCount / perRow);
   return { east: perRow * layout.stepEast, north: rows * layout.stepNorth };
@@ -137,12 +184,12 @@ function offsetPoint(origin: GeoPoint, east: number, north: number): Position {
 }
 
 /** A closed, counter-clockwise rectangle as a one-polygon MultiPolygon. */
-function rectangle(origin: GeoPoint, east: number, north: number, layout: Layout) {
+function rectangle(origin: GeoPoint, east: number, north: number, footprint: Footprint) {
   const ring = [
     offsetPoint(origin, east, north),
-    offsetPoint(origin, east + layout.tableWidth, north),
-    offsetPoint(origin, east + layout.tableWidth, north + layout.tableHeight),
-    offsetPoint(origin, east, north + layout.tableHeight),
+    offsetPoint(origin, east + footprint.width, north),
+    offsetPoint(origin, east + footprint.width, north + footprint.height),
+    offsetPoint(origin, east, north + footprint.height),
     offsetPoint(origin, east, north),
   ];
   return { type: 'MultiPolygon' as const, coordinates: [[ring]] };
@@ -172,9 +219,8 @@ export function generateBlockTables(options: GenerateBlockOptions): TableFeature
   } = options;
   const random = seededRandom(seed);
   const asId = (value: number): Identifier => (idForm === 'text' ? String(value) : value);
-  const { rowCount, columnCount } = gridOf(mountingType);
-  const moduleCount = rowCount * columnCount;
-  const layout = layoutOf(mountingType);
+  const shapes = tableShapes(tableCount, mountingType, options.shapes);
+  const layout = layoutOf(mountingType, shapes);
   const perRow = tablesPerLayoutRow(tableCount, layout);
   const serialPrefix = SERIAL_PREFIXES[Math.floor(random() * SERIAL_PREFIXES.length)];
   const batch = `${pad(22 + Math.floor(random() * 4), 2)}${pad(1 + Math.floor(random() * 12), 2)}`;
@@ -184,6 +230,8 @@ export function generateBlockTables(options: GenerateBlockOptions): TableFeature
   for (let index = 0; index < tableCount; index += 1) {
     const layoutRow = Math.floor(index / perRow);
     const layoutColumn = index % perRow;
+    const { rowCount, columnCount } = shapes[index];
+    const moduleCount = rowCount * columnCount;
 
     // How many modules of this table are captured, in row-by-row order.
     let captured = 0;
@@ -226,7 +274,7 @@ export function generateBlockTables(options: GenerateBlockOptions): TableFeature
         origin,
         layoutColumn * layout.stepEast,
         layoutRow * layout.stepNorth,
-        layout,
+        footprintOf(mountingType, shapes[index]),
       ),
       properties: {
         table_id: asId(firstTableId + index),
@@ -288,7 +336,13 @@ export interface GenerateSiteOptions {
   mountingType: string;
   /** South-west corner of the first block; the others follow to the east. */
   origin: GeoPoint;
-  blocks: { sectionId: Identifier; name: string; tableCount: number }[];
+  blocks: {
+    sectionId: Identifier;
+    name: string;
+    tableCount: number;
+    /** One grid a table; default the mounting type's. */
+    shapes?: readonly GridShape[];
+  }[];
   firstTableId: number;
   firstPanelId: number;
   capturedShare?: number;
@@ -332,10 +386,11 @@ export function generateSite(options: GenerateSiteOptions): GeneratedSite {
       markerShare: options.markerShare,
       idForm,
       tableNumberPrefix: spec.name.replace(/\s+/g, '').slice(0, 6) || 'T',
+      shapes: spec.shapes,
     });
     tableId += spec.tableCount;
-    panelId += spec.tableCount * modulesPerTable(mountingType);
-    east += blockExtentMetres(spec.tableCount, mountingType).east + 40;
+    panelId += blockModuleCount(spec.tableCount, mountingType, spec.shapes);
+    east += blockExtentMetres(spec.tableCount, mountingType, spec.shapes).east + 40;
     const block: BlockRecord = {
       section_id: asId(spec.sectionId),
       name: spec.name,
