@@ -26,16 +26,16 @@ describe('demo plants', () => {
       [1012, 'Block B', 101],
       [1013, 'Block C', 1],
       [1014, 'Block D', 0],
-      [1015, 'Grid Shapes', 5],
+      [1015, 'Grid Shapes', 6],
     ]);
   });
 
-  it('serves the grid shapes block as empty tables of 1 x 1, 1 x 12, 3 x 30, 4 x 30 and 4 x 60', () => {
-    expect(gridShapesBlockShapes).toHaveLength(5);
+  it('serves the grid shapes block as empty tables of 1 x 1, 1 x 12, 2 x 10, 3 x 30, 4 x 30 and 4 x 60', () => {
+    expect(gridShapesBlockShapes).toHaveLength(6);
     const tables = catalogue.blockTables(gridShapesId);
     expect(
       tables.map(({ properties }) => `${properties.row_count} x ${properties.column_count}`),
-    ).toEqual(['1 x 1', '1 x 12', '3 x 30', '4 x 30', '4 x 60']);
+    ).toEqual(['1 x 1', '1 x 12', '2 x 10', '3 x 30', '4 x 30', '4 x 60']);
     for (const table of tables) {
       const { properties } = table;
       expect(properties.status).toBe('EMPTY');
@@ -47,7 +47,7 @@ describe('demo plants', () => {
       expect(properties.table_number).toMatch(/^Grid-\d{2}-\d{2}$/);
       expect(typeof properties.table_id).toBe('number');
     }
-    expect(tables.map((table) => modulesOf(table).length)).toEqual([1, 12, 90, 120, 240]);
+    expect(tables.map((table) => modulesOf(table).length)).toEqual([1, 12, 20, 90, 120, 240]);
   });
 
   it('stands the grid shapes block east of the site’s other blocks, clear of them', () => {

@@ -53,6 +53,8 @@ export interface DemoSiteSpec {
 export const gridShapesBlockShapes: GridShape[] = [
   { rowCount: 1, columnCount: 1 },
   { rowCount: 1, columnCount: 12 },
+  // the small table the grid's speed is measured against
+  { rowCount: 2, columnCount: 10 },
   { rowCount: 3, columnCount: 30 },
   { rowCount: 4, columnCount: 30 },
   { rowCount: 4, columnCount: 60 },
