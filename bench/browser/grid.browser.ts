@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { tap } from '../../e2e/support/finger';
+import {
+  chooseBlocks,
+  createUser,
+  openLoginFromFirstLaunch,
+  signIn,
+} from '../../e2e/support/journeys';
+import { median, ms, percentile } from './stats';
+
+// The panel grid's cost per scan and per typed character, in Chromium on a phone's screen in a
+// kept profile: the 4 x 60 table over the 2 x 10 one of the demo server's grid shapes block.
+//   grid-commit: from a scan's Enter to the next cell holding the focus;
+//   grid-keystroke: from a typed character's key press to the end of the work it causes (the
+//   microtask after the input event, when the grid has drawn the new value).
+const COMMITS = 18; // the 2 x 10 table completes at its 20th value
+const KEYSTROKES = 60;
+
+const smallTable = 'Grid-01-03'; // 2 x 10
+const largeTable = 'Grid-01-06'; // 4 x 60
+
+async function installProbes(page: Page) {
+  await page.evaluate(() => {
+    const probe = { commits: [] as number[], keystrokes: [] as number[] };
+    let enterAt: number | null = null;
+    let keyAt: number | null = null;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Enter') enterAt = performance.now();
+        else if (event.key.length === 1) keyAt = performance.now();
+      },
+      true,
+    );
+    document.addEventListener(
+      'focusin',
+      () => {
+        if (enterAt === null) return;
+        probe.commits.push(performance.now() - enterAt);
+        enterAt = null;
+      },
+      true,
+    );
+    window.addEventListener('input', () => {
+      if (keyAt === null) return;
+      const start = keyAt;
+      keyAt = null;
+      queueMicrotask(() => probe.keystrokes.push(performance.now() - start));
+    });
+    (window as unknown as { gridProbe: typeof probe }).gridProbe = probe;
+  });
+}
+
+async function measureTable(page: Page, tableNumber: string) {
+  await tap(page.getByTestId(`table-row-${tableNumber}`));
+  const first = page.getByLabel('Serial ID 1,1', { exact: true });
+  await expect(first).toBeFocused({ timeout: 10_000 });
+  await installProbes(page);
+  // typing: characters one key at a time into the first cell, then cleared
+  for (let i = 0; i < KEYSTROKES; i += 1)
+    await page.keyboard.press(String.fromCharCode(65 + (i % 26)));
+  for (let i = 0; i < KEYSTROKES; i += 1) await page.keyboard.press('Backspace');
+  // scans: a code and its Enter, the focus moving on each time
+  for (let i = 0; i < COMMITS; i += 1) {
+    await page.keyboard.type(`BN${tableNumber}${String(i).padStart(4, '0')}`);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(50);
+  }
+  const probe = await page.evaluate(
+    () =>
+      (window as unknown as { gridProbe: { commits: number[]; keystrokes: number[] } }).gridProbe,
+  );
+  expect(probe.commits).toHaveLength(COMMITS);
+  // leave (the save keeps the values), back to the list
+  await tap(page.getByLabel('Back', { exact: true }));
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
+  return probe;
+}
+
+test('grid-commit and grid-keystroke', async ({ request, baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'ostrevin-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const user = await createUser(request);
+    await openLoginFromFirstLaunch(page);
+    await signIn(page, user);
+    await chooseBlocks(page, 0, [4]);
+    await tap(page.getByTestId('sync-button'));
+    await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', {
+      timeout: 30_000,
+    });
+    await tap(page.getByTestId('sync-continue'));
+    await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
+
+    const small = await measureTable(page, smallTable);
+    const large = await measureTable(page, largeTable);
+    for (const [name, pick] of [
+      ['grid-commit', 'commits'],
+      ['grid-keystroke', 'keystrokes'],
+    ] as const) {
+      const [a, b] = [small[pick], large[pick]];
+      process.stdout.write(
+        `BENCH ${name} ratio=${(median(b) / median(a)).toFixed(2)} ` +
+          `small_median=${ms(median(a))} small_p95=${ms(percentile(a, 0.95))} ` +
+          `large_median=${ms(median(b))} large_p95=${ms(percentile(b, 0.95))} ` +
+          `samples=${a.length}+${b.length} tables=2x10,4x60\n`,
+      );
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
