@@ -219,7 +219,7 @@ export function PanelGrid(props: PanelGridProps) {
         bounces={false}
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
-        style={{ width: cellWidth * layout.width }}
+        style={[styles.rows, { width: cellWidth * layout.width }]}
         contentContainerStyle={{ paddingBottom: keyboardHeight }}
         testID="panel-grid-rows"
       >
@@ -274,16 +274,15 @@ const GridLines = memo(function GridLines({
   );
 });
 
+/** A compass word beside the grid, read from bottom to top, centred on the grid's height. */
 function CompassLabel({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.compass}>
-      <Text
-        style={[textStyles.displaySmall2, styles.compassText]}
-        numberOfLines={1}
-        testID={testID}
-      >
-        {text}
-      </Text>
+      <View style={styles.compassTurn}>
+        <Text style={[textStyles.displaySmall2, styles.compassText]} testID={testID}>
+          {text}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -293,6 +292,8 @@ const compassWidth = 36;
 const styles = StyleSheet.create({
   grid: { flex: 1, backgroundColor: colors.standardWhite },
   gridContent: { flexGrow: 1 },
+  // Exactly as wide as the widest line: the right label stands beside the last column.
+  rows: { flexGrow: 0, flexShrink: 0 },
   line: { flexDirection: 'row', height: cellHeight },
   compass: {
     width: compassWidth,
@@ -300,10 +301,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'visible',
   },
-  compassText: {
-    width: 120,
-    color: colors.textSecondary,
-    letterSpacing: 2,
-    transform: [{ rotate: '-90deg' }],
-  },
+  // The word is laid out across, then turned: its box is wider than the column it stands in.
+  compassTurn: { width: 120, alignItems: 'center', transform: [{ rotate: '-90deg' }] },
+  compassText: { color: colors.textSecondary, letterSpacing: 2 },
 });
