@@ -567,4 +567,15 @@ describe('field use', () => {
     await scan('\n'); // the committed cell and the two whose highlight changes
     expect(cellDraws.mock.calls.length).toBeLessThanOrEqual(3);
   });
+
+  it('keeps its cells when the record changes only outside its modules', async () => {
+    const properties = table(2, 30, [['S1']]);
+    const { rerender } = await open(properties);
+    cellDraws.mockClear();
+    await rerender({ properties: { ...properties, table_number: '13', status: 'PARTIAL' } });
+    expect(cellDraws).not.toHaveBeenCalled();
+    const changed = table(2, 30, [['S2']]);
+    await rerender({ properties: changed });
+    expect(shown(0, 0)).toBe('S2');
+  });
 });

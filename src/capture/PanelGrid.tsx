@@ -32,7 +32,14 @@ const scrollDelay = 10;
 export function PanelGrid(props: PanelGridProps) {
   const { properties, panelDirection, moduleMountingType, serialIdData, isCheckBoxSelected } =
     props;
-  const layout = useMemo(() => buildGridLayout(properties), [properties]);
+  // Drawn again only when the modules or the counts change: a new table number or status in
+  // the record leaves every cell as it is.
+  const { panels_list: panelsList, row_count: rowCount, column_count: columnCount } = properties;
+  const layout = useMemo(
+    () =>
+      buildGridLayout({ panels_list: panelsList, row_count: rowCount, column_count: columnCount }),
+    [panelsList, rowCount, columnCount],
+  );
   const [store] = useState(() => new GridCellStore(layout, serialIdData, props.modulesSelected));
 
   // The latest inputs, for handlers that live as long as the grid.

@@ -53,7 +53,10 @@ const countOf = (value: unknown, fallback: number): number => {
   return Number.isInteger(number) && number > 0 ? number : fallback;
 };
 
-export function buildGridLayout(properties: TableProperties | null | undefined): GridLayout {
+/** The parts of a table record that decide the drawing. */
+export type GridShapeSource = Pick<TableProperties, 'panels_list' | 'row_count' | 'column_count'>;
+
+export function buildGridLayout(properties: GridShapeSource | null | undefined): GridLayout {
   const cells = new Map<string, GridCell>();
   const place = (cell: GridCell) => cells.set(cell.key, cell);
   const lists = Array.isArray(properties?.panels_list) ? properties.panels_list : [];
