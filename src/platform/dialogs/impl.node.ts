@@ -1,11 +1,11 @@
 import type { AlertService } from './types';
 
-/** Records every alert for tests to read. */
-export const shownAlerts: { message: string; title?: string }[] = [];
+/** Records every alert for tests to read; a test acknowledges one by calling its `onAcknowledge`. */
+export const shownAlerts: { message: string; title?: string; onAcknowledge?: () => void }[] = [];
 
 export const alerts: AlertService = {
-  alert(message, title) {
-    shownAlerts.push({ message, title });
+  alert(message, title, onAcknowledge) {
+    shownAlerts.push(onAcknowledge ? { message, title, onAcknowledge } : { message, title });
   },
 };
 

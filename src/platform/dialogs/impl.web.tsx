@@ -4,22 +4,26 @@ import { backKey } from '@/platform/backKey';
 import type { AlertService } from './types';
 
 // react-native-web's Alert does nothing: alerts are queued here and drawn by AlertHost.
-type Pending = { id: number; message: string; title?: string };
+type Pending = { id: number; message: string; title?: string; onAcknowledge?: () => void };
 
 let queue: Pending[] = [];
 let nextId = 1;
+// Acknowledge callbacks of dismissed alerts, run by the host once their dialog is gone.
+let acknowledged: (() => void)[] = [];
 const subscribers = new Set<() => void>();
 const notify = () => subscribers.forEach((fn) => fn());
 
 export const alerts: AlertService = {
-  alert(message, title) {
-    queue = [...queue, { id: nextId++, message, title }];
+  alert(message, title, onAcknowledge) {
+    queue = [...queue, { id: nextId++, message, title, onAcknowledge }];
     notify();
   },
 };
 
 function dismiss(id: number) {
-  queue = queue.filter((entry) => entry.id !== id);
+  const entry = queue.find((pending) => pending.id === id);
+  queue = queue.filter((pending) => pending.id !== id);
+  if (entry?.onAcknowledge) acknowledged = [...acknowledged, entry.onAcknowledge];
   notify();
 }
 
@@ -33,6 +37,15 @@ export function AlertHost() {
   );
   const current = pending[0];
   const showing = current !== undefined;
+  const currentId = current?.id;
+  // The dialog traps the focus while it stands; a callback that puts the focus back must run
+  // after the dialog has gone, so it runs here, after the render that removed it.
+  useEffect(() => {
+    if (acknowledged.length === 0) return;
+    const callbacks = acknowledged;
+    acknowledged = [];
+    for (const callback of callbacks) callback();
+  }, [currentId]);
   // A phone's alert dialog keeps the back key from the screens below it; so does this one.
   useEffect(() => {
     if (!showing) return undefined;
