@@ -7,6 +7,7 @@ import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/app/routes';
 import { alerts } from '@/platform/dialogs';
 import { appEvents } from '@/platform/events';
 import { feedback } from '@/platform/feedback';
+import { fieldKeyboard } from '@/platform/fieldKeyboard';
 import { colors, textStyles } from '@/theme';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import type { PanelGridProps } from './captureTypes';
@@ -72,7 +73,7 @@ export function PanelGrid(props: PanelGridProps) {
   }, [props.modulesSelected, store]);
 
   const actions = useMemo<CellActions>(() => {
-    const focusCell = (key: string) => inputs.current.get(key)?.focus();
+    const focusCell = (key: string) => fieldKeyboard.focusAtEnd(inputs.current.get(key));
     const scrollTo = (row: number | undefined, column: number | undefined) => {
       setTimeout(() => {
         if (column !== undefined)
@@ -182,7 +183,7 @@ export function PanelGrid(props: PanelGridProps) {
       const start = startGridCell(layoutRef.current, panelDirection);
       if (endFirst(panelDirection)) horizontal.current?.scrollToEnd({ animated: true });
       else horizontal.current?.scrollTo({ x: 0, animated: false });
-      if (start) inputs.current.get(start.key)?.focus();
+      if (start) fieldKeyboard.focusAtEnd(inputs.current.get(start.key));
     }, startCellDelay);
     return () => clearTimeout(timer);
   }, [panelDirection]);

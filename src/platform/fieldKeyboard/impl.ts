@@ -4,4 +4,6 @@ import type { FieldKeyboard } from './types';
 export const fieldKeyboard: FieldKeyboard = {
   props: (mode) => ({ inputMode: mode }),
   attach: () => undefined,
+  // A focused field puts its caret after its text on phones.
+  focusAtEnd: (field) => field?.focus(),
 };

@@ -12,4 +12,12 @@ export const fieldKeyboard: FieldKeyboard = {
     if (mode === 'email' && field)
       (field as unknown as HTMLElement).setAttribute('inputmode', mode);
   },
+  focusAtEnd(field) {
+    if (!field) return;
+    field.focus();
+    // A browser puts the caret of a field focused from code at the start of its text.
+    const element = field as unknown as HTMLTextAreaElement;
+    if (typeof element.setSelectionRange === 'function' && typeof element.value === 'string')
+      element.setSelectionRange(element.value.length, element.value.length);
+  },
 };

@@ -6,4 +6,9 @@ export interface FieldKeyboard {
   props(mode: InputModeOptions | undefined): Pick<TextInputProps, 'inputMode'>;
   /** Finishes the request on the drawn field, where props alone cannot say it. */
   attach(field: TextInputInstance | null, mode: InputModeOptions | undefined): void;
+  /**
+   * Gives the field the focus with the caret after its text, where typing or a scanner goes on
+   * from what the field already holds (as a focused field does on phones).
+   */
+  focusAtEnd(field: TextInputInstance | null | undefined): void;
 }
