@@ -127,6 +127,8 @@ export interface StoredTableRow {
   plant_id: unknown;
   section_id: unknown;
   table_id: unknown;
+  /** The table record, as its JSON text. */
+  properties: string;
 }
 
 /**
@@ -170,7 +172,7 @@ export async function storedTableRows(page: Page): Promise<StoredTableRow[] | nu
     const db = new DatabaseSync(copy, { readOnly: true });
     try {
       return db
-        .prepare(`SELECT plant_id, section_id, table_id FROM ${serialIDDataTable}`)
+        .prepare(`SELECT plant_id, section_id, table_id, properties FROM ${serialIDDataTable}`)
         .all() as unknown as StoredTableRow[];
     } finally {
       db.close();
