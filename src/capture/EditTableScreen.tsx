@@ -271,7 +271,7 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
             >
               {scanOrder?.text ?? ''}
             </Text>
-            <Image source={images.newDownArrow} style={styles.icon} />
+            <Image source={images.newDownArrow} style={styles.scanOrderArrow} />
           </TouchableView>
           <TouchableView
             onPress={openTableOptions}
@@ -302,7 +302,7 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
 
       {isCheckBoxSelected ? (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + scaled(12) }]}>
-          <Text style={styles.selectedCount} numberOfLines={1} testID="edit-table-selected-count">
+          <Text style={styles.selectedCount} numberOfLines={2} testID="edit-table-selected-count">
             {modulesSelectedText(selectedCount)}
           </Text>
           <TouchableView
@@ -387,9 +387,9 @@ const styles = StyleSheet.create({
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaled(12),
+    paddingHorizontal: scaled(8),
     paddingVertical: scaled(8),
-    gap: scaled(8),
+    gap: scaled(6),
     backgroundColor: colors.standardWhite,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -401,20 +401,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.standardWhite,
   },
   toolButtonFace: {
-    width: scaled(44),
-    height: scaled(44),
+    width: scaled(40),
+    height: scaled(40),
     alignItems: 'center',
     justifyContent: 'center',
   },
   scanOrderButton: { flex: 1 },
   scanOrderFace: {
-    height: scaled(44),
+    height: scaled(40),
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaled(8),
-    gap: scaled(8),
+    paddingHorizontal: scaled(6),
+    gap: scaled(4),
   },
-  scanOrderImage: { width: scaled(32), height: scaled(24) },
+  scanOrderImage: { width: scaled(28), height: scaled(21) },
+  scanOrderArrow: { width: scaled(20), height: scaled(20) },
   scanOrderText: {
     ...textStyles.displaySmall3,
     flex: 1,
@@ -433,7 +434,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   selectedCount: {
-    ...textStyles.displaySmall2,
+    ...textStyles.displaySmall3,
     flex: 1,
     color: colors.textPrimary,
     textAlign: 'left',
@@ -447,7 +448,7 @@ const styles = StyleSheet.create({
   clearFace: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaled(12),
+    paddingHorizontal: scaled(10),
     height: scaled(40),
     gap: scaled(6),
   },
