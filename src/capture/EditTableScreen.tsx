@@ -164,11 +164,12 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
       { plantId, properties, tableNumber, serialIdData },
       { dispatch },
     );
-    saving.current = false;
     if (outcome.status === 'failed') {
       savedRecord.current = null;
+      saving.current = false;
       return;
     }
+    // The screen is leaving: nothing more is saved from it.
     if (outcome.status === 'saved') savedRecord.current = outcome.record;
     navigation.goBack();
   };
