@@ -617,6 +617,125 @@ describe('serial-ID queue', () => {
     expect(await allRows(syncOstrevinNumbersDataTable)).toEqual([]);
   });
 
+  describe('a table whose modules are out of order or fewer than its grid', () => {
+    const module = (panelId: Identifier, row: number, column: number, serialId = '') => ({
+      panel_id: panelId,
+      row,
+      column,
+      serial_id: serialId,
+    });
+    // Rows listed bottom first, the second row's modules right to left.
+    const reordered: RowRecord[] = [
+      { row: 2, object_list: [module('B2', 2, 2), module('B1', 2, 1)] },
+      { row: 1, object_list: [module('A1', 1, 1), module('A2', 1, 2, 'OLD')] },
+    ];
+    // Three columns, but the first row lacks its middle module.
+    const short: RowRecord[] = [
+      { row: 1, object_list: [module(11, 1, 1), module(13, 1, 3)] },
+      { row: 2, object_list: [module(21, 2, 1), module(22, 2, 2), module(23, 2, 3)] },
+    ];
+    /** An edit as the grid makes it: the module's own cell and its own panel id. */
+    const gridEdit = (list: RowRecord[], panelId: Identifier, serialId: string): SerialIdEdit => {
+      const target = list.flatMap((row) => row.object_list).find((m) => m.panel_id === panelId)!;
+      return {
+        serialId,
+        panelId,
+        updatedOn: `at ${serialId}`,
+        row: target.row - 1,
+        column: target.column - 1,
+      };
+    };
+    const keyed = (...edits: SerialIdEdit[]) =>
+      Object.fromEntries(edits.map((e) => [`${e.row}-${e.column}`, e]));
+    const serialsById = (list: RowRecord[]) =>
+      Object.fromEntries(
+        list.flatMap((row) => row.object_list).map((m) => [m.panel_id, m.serial_id]),
+      );
+    const queuedById = async () =>
+      Object.fromEntries(
+        (await allRows(syncOstrevinNumbersDataTable)).map((row) => [row.panel_id, row.serial_id]),
+      );
+
+    it.each([
+      [
+        'rows and modules out of order',
+        reordered,
+        keyed(gridEdit(reordered, 'A1', 'SN-A1'), gridEdit(reordered, 'B2', 'SN-B2')),
+        { B2: 'SN-B2', B1: '', A1: 'SN-A1', A2: 'OLD' },
+        { A1: 'SN-A1', B2: 'SN-B2' },
+      ],
+      [
+        'a row shorter than the grid',
+        short,
+        keyed(gridEdit(short, 13, 'SN-13'), gridEdit(short, 22, 'SN-22')),
+        { 11: '', 13: 'SN-13', 21: '', 22: 'SN-22', 23: '' },
+        { 13: 'SN-13', 22: 'SN-22' },
+      ],
+      [
+        // The options sheet takes the panel id at the cell's list position: B2's for A1's cell.
+        "a panel id of another module, at the grid's cell",
+        reordered,
+        { '0-0': { serialId: 'Module Missing', panelId: 'B2', updatedOn: 't', row: 0, column: 0 } },
+        { B2: '', B1: '', A1: 'Module Missing', A2: 'OLD' },
+        { A1: 'Module Missing' },
+      ],
+      [
+        // Clear All keys the modules by list position.
+        'a clear of every module by list position',
+        short,
+        {
+          '0-0': { serialId: '', panelId: 11, updatedOn: 't', row: 0, column: 0 },
+          '0-1': { serialId: '', panelId: 13, updatedOn: 't', row: 0, column: 1 },
+          '1-0': { serialId: '', panelId: 21, updatedOn: 't', row: 1, column: 0 },
+          '1-1': { serialId: '', panelId: 22, updatedOn: 't', row: 1, column: 1 },
+          '1-2': { serialId: '', panelId: 23, updatedOn: 't', row: 1, column: 2 },
+        },
+        { 11: '', 13: '', 21: '', 22: '', 23: '' },
+        { 11: '', 13: '', 21: '', 22: '', 23: '' },
+      ],
+    ])(
+      '%s: each value goes into its own module',
+      async (_, list, serialIdObject, stored, queued) => {
+        const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+          plantId: 1,
+          panelsList: list,
+          serialIdObject,
+        });
+        expect(outcome.status).toBe(queryStatusSuccess);
+        expect(serialsById(outcome.result!)).toEqual(stored);
+        // The lists keep their order and members; only serial IDs change.
+        expect(outcome.result!.map((row) => row.object_list.map((m) => m.panel_id))).toEqual(
+          list.map((row) => row.object_list.map((m) => m.panel_id)),
+        );
+        expect(await queuedById()).toEqual(queued);
+      },
+    );
+
+    it.each([
+      ['first', true],
+      ['last', false],
+    ])(
+      'two edits for one module: the one at its own cell wins when it comes %s',
+      async (_, ownFirst) => {
+        // The middle module of the short row stands at list position 0-1 but is cell 0-2.
+        const own = gridEdit(short, 13, 'TYPED');
+        const byPosition = { serialId: '', panelId: 13, updatedOn: 't', row: 0, column: 1 };
+        const serialIdObject = ownFirst
+          ? { '0-2': own, '0-1': byPosition }
+          : { '0-1': byPosition, '0-2': own };
+        const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+          plantId: 1,
+          panelsList: short,
+          serialIdObject,
+        });
+        expect(serialsById(outcome.result!)[13]).toBe('TYPED');
+        expect(await allRows(syncOstrevinNumbersDataTable)).toEqual([
+          { plant_id: 1, panel_id: 13, serial_id: 'TYPED', updated_on: 'at TYPED' },
+        ]);
+      },
+    );
+  });
+
   it('does not queue a module twice when two saves overlap', async () => {
     const save = (serialId: string) =>
       insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({

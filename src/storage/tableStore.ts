@@ -355,9 +355,9 @@ export interface SerialIdEdit {
   serialId: string;
   panelId: Identifier;
   updatedOn: string;
-  /** Zero-based position in `panels_list`. */
+  /** Zero-based row of the module: its `row` field minus 1, which is its list position in a well-formed table. */
   row: number;
-  /** Zero-based position in the row's `object_list`. */
+  /** Zero-based column of the module: its `column` field minus 1, likewise. */
   column: number;
 }
 
@@ -368,11 +368,90 @@ export interface SerialIdChanges {
   serialIdObject: Record<string, SerialIdEdit>;
 }
 
+type ModuleEntry = Record<string, unknown>;
+
+/** Where a module stands in the lists, and the cell its own `row` and `column` name. */
+interface IndexedModule {
+  module: ModuleEntry;
+  row: number;
+  column: number;
+  ownRow: number;
+  ownColumn: number;
+}
+
+const cellOf = (row: number, column: number) => `${row}-${column}`;
+
+/**
+ * The modules of a panels list by panel id (text form) and by the cell their own fields name.
+ * The grid addresses a module by its own fields, the whole-table edits by list position; in a
+ * well-formed table the two agree.
+ */
+function indexModules(rows: RowRecord[]) {
+  const byId = new Map<string, IndexedModule[]>();
+  const byOwnCell = new Map<string, IndexedModule>();
+  rows.forEach((rowRecord, row) => {
+    const modules = isRecord(rowRecord) ? rowRecord.object_list : undefined;
+    if (!Array.isArray(modules)) return;
+    modules.forEach((module, column) => {
+      if (!isRecord(module)) return;
+      const entry: IndexedModule = {
+        module,
+        row,
+        column,
+        ownRow: Number(module.row) - 1,
+        ownColumn: Number(module.column) - 1,
+      };
+      const id = identifierText(module.panel_id as Identifier | null | undefined);
+      if (id !== null) {
+        const same = byId.get(id);
+        if (same) same.push(entry);
+        else byId.set(id, [entry]);
+      }
+      const own = cellOf(entry.ownRow, entry.ownColumn);
+      if (!byOwnCell.has(own)) byOwnCell.set(own, entry);
+    });
+  });
+  return { byId, byOwnCell };
+}
+
+/**
+ * The module an edit is for. The grid shows an edit on the module whose own fields name the
+ * edit's cell, so that module is taken first (the one with the edit's panel id when several
+ * claim the cell); then the module with the edit's panel id at the cell's list position; then
+ * any module at that position. None when the table has no module there.
+ */
+function findEditedModule(
+  rows: RowRecord[],
+  index: ReturnType<typeof indexModules>,
+  edit: SerialIdEdit,
+): IndexedModule | undefined {
+  const { row, column } = edit;
+  const sameId = index.byId.get(identifierText(edit.panelId) ?? '') ?? [];
+  const found =
+    sameId.find((entry) => entry.ownRow === row && entry.ownColumn === column) ??
+    index.byOwnCell.get(cellOf(row, column)) ??
+    sameId.find((entry) => entry.row === row && entry.column === column);
+  if (found) return found;
+  const atPosition = rows[row]?.object_list?.[column];
+  if (!isRecord(atPosition)) return undefined;
+  return {
+    module: atPosition,
+    row,
+    column,
+    ownRow: Number(atPosition.row) - 1,
+    ownColumn: Number(atPosition.column) - 1,
+  };
+}
+
 /**
  * Queues the edited serial IDs of one table and returns a copy of its panels list with them
- * written in. Every edit must address a module of the list; otherwise "FAILURE" and nothing is
- * queued. All edits are queued in one transaction, each overwriting the site's queued row for
- * its module or adding one, so a save is queued whole or not at all.
+ * written in. Each edit is written into its own module, found by panel id and cell even when
+ * the table's modules are out of order or fewer than its grid (see `findEditedModule`); the
+ * queue row carries that module's panel id. An edit for which the table has no module at all
+ * gives "FAILURE", and nothing is queued. When two edits reach one module, the edit at the
+ * module's own cell (what the grid showed) wins. All edits are queued in one transaction, each
+ * overwriting the site's queued row for its module or adding one, so a save is queued whole or
+ * not at all.
  */
 export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
   plantId,
@@ -381,24 +460,35 @@ export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
 }: SerialIdChanges): Promise<QueryResponse<RowRecord[]>> {
   try {
     const copy = JSON.parse(JSON.stringify(panelsList ?? [])) as RowRecord[];
-    const statements: SqlStatement[] = [];
+    const index = indexModules(copy);
+    // One write per module; the edit at the module's own cell wins, else the later one.
+    const writes = new Map<ModuleEntry, { edit: SerialIdEdit; atOwnCell: boolean }>();
     for (const [cellKey, edit] of Object.entries(serialIdObject ?? {})) {
-      const target = copy[edit?.row]?.object_list?.[edit?.column];
-      if (!isRecord(target)) throw new Error(`No module at cell ${cellKey} of the table`);
-      target.serial_id = edit.serialId;
+      const target = isRecord(edit) ? findEditedModule(copy, index, edit) : undefined;
+      if (!target) throw new Error(`No module at cell ${cellKey} of the table`);
+      const atOwnCell = target.ownRow === edit.row && target.ownColumn === edit.column;
+      const earlier = writes.get(target.module);
+      if (!earlier || atOwnCell || !earlier.atOwnCell) {
+        writes.set(target.module, { edit, atOwnCell });
+      }
+    }
+    const statements: SqlStatement[] = [];
+    for (const [module, { edit }] of writes) {
+      module.serial_id = edit.serialId;
+      const panelId = (module.panel_id as Identifier | null | undefined) ?? edit.panelId;
       statements.push(
         updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query(
           edit.serialId,
           edit.updatedOn,
           plantId,
-          edit.panelId,
+          panelId,
         ),
         insertSyncRowIfAbsent_SQL_Query(
           syncOstrevinNumbersDataTable,
           'panel_id',
-          [plantId, edit.panelId, edit.serialId, edit.updatedOn],
+          [plantId, panelId, edit.serialId, edit.updatedOn],
           plantId,
-          edit.panelId,
+          panelId,
         ),
       );
     }

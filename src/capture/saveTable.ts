@@ -1,0 +1,150 @@
+import type { Identifier, TableProperties } from '@/api/records';
+import {
+  apiStatusLoading,
+  requestSyncSerialIdNumbersBulkApi,
+  requestSyncTableNumbersBulkApi,
+  updateLoadingSpinner,
+  updateOfflineDataSyncStatus,
+  type AppDispatch,
+} from '@/app/store';
+import { toast as platformToast, type ToastService } from '@/platform/toast';
+import { backupFileStore } from '@/storage/backupFileStore';
+import { executeQuery } from '@/storage/database';
+import { queryStatusSuccess } from '@/storage/queryResponse';
+import { updatePropertiesByTableIdLocalDB_SQL_Query } from '@/storage/statements';
+import {
+  insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
+  insertOrUpdatedTableNumberInLocalDB,
+  tableColorData,
+  type StoredTable,
+} from '@/storage/tableStore';
+import { dataNotUpdatedText, dataSavedSuccessfullyText } from './editTableTexts';
+import {
+  checkSerialIdIsAlreadyExistAndTableStatus,
+  isAnyOneOfTheSerialIdIsModified,
+  type SerialIdData,
+} from './gridRules';
+
+// Leaving the edit-table screen saves its edits: the serial-ID queue, the table queue, the
+// upload requests, the backup file and the stored record, in this order. The screen dismisses
+// the keyboard before and navigates after; everything between is here.
+
+export interface SaveTableRequest {
+  /** The selected site, written into the queue rows. */
+  plantId: Identifier | null;
+  /** The table record as the screen shows it (from the store). */
+  properties: TableProperties;
+  /** The screen's table number, queued with the table. */
+  tableNumber: string;
+  /** The screen's edit map. */
+  serialIdData: SerialIdData;
+}
+
+export type SaveTableOutcome =
+  /** No edit: nothing was written; the screen leaves. */
+  | { status: 'unchanged' }
+  /** Everything was written; the screen leaves and hands `record` to the store on closing. */
+  | { status: 'saved'; record: TableProperties }
+  /** The failure toast was shown; the screen stays with its edits. */
+  | { status: 'failed' };
+
+export interface SaveTableServices {
+  dispatch: AppDispatch;
+  backup?: { tablesDataBackUp(properties: TableProperties): Promise<unknown> };
+  toast?: ToastService;
+}
+
+/**
+ * Saves the edits of one table. Resolves in every case, with the overlay hidden again.
+ *
+ * A serial-ID queue write that fails stops the save before anything else is written, so the
+ * record is never stored without its modules. A backup that cannot be written does not hold the
+ * save up. A failed record update leaves the queue rows, the upload requests and the backup as
+ * written; a repeated save overwrites the same queue rows.
+ */
+export async function saveTable(
+  { plantId, properties, tableNumber, serialIdData }: SaveTableRequest,
+  { dispatch, backup = backupFileStore, toast = platformToast }: SaveTableServices,
+): Promise<SaveTableOutcome> {
+  if (!isAnyOneOfTheSerialIdIsModified(serialIdData)) return { status: 'unchanged' };
+
+  dispatch(updateLoadingSpinner(true));
+  try {
+    const queued = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+      plantId: plantId as Identifier,
+      panelsList: properties.panels_list ?? [],
+      serialIdObject: serialIdData,
+    });
+    if (queued.status !== queryStatusSuccess || !queued.result) {
+      toast.show(dataNotUpdatedText, 'error');
+      return { status: 'failed' };
+    }
+    const panelsList = queued.result;
+
+    // Counted over the written copy, whose every edit sits in its own module: the same as the
+    // record with the edit map over it, and right also for a table whose modules are out of
+    // order.
+    const { tableStatus } = checkSerialIdIsAlreadyExistAndTableStatus({
+      text: '',
+      properties: { ...properties, panels_list: panelsList },
+      serialIdDataObj: {},
+    });
+
+    // Its outcome is not examined: the record and the next save carry the table anyway.
+    await insertOrUpdatedTableNumberInLocalDB({
+      plantId: plantId as Identifier,
+      tableId: properties.table_id,
+      tableNumber,
+      tableStatus,
+    });
+
+    const record: TableProperties = {
+      ...(JSON.parse(JSON.stringify(properties)) as TableProperties),
+      panels_list: panelsList,
+      status: tableStatus,
+      status_color: tableColorData[tableStatus],
+    };
+
+    dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
+    dispatch(requestSyncTableNumbersBulkApi(true));
+    dispatch(requestSyncSerialIdNumbersBulkApi(true));
+
+    try {
+      await backup.tablesDataBackUp(record);
+    } catch {
+      // The backup store reports nothing; a backup that could not be written never stops a save.
+    }
+
+    const { sql, params } = updatePropertiesByTableIdLocalDB_SQL_Query(record);
+    const updated = await executeQuery(sql, params);
+    if (updated.status !== queryStatusSuccess) {
+      toast.show(dataNotUpdatedText, 'error');
+      return { status: 'failed' };
+    }
+    toast.show(dataSavedSuccessfullyText, 'success');
+    return { status: 'saved', record };
+  } catch {
+    // Nothing below raises by contract; should something still do, the screen stays with its
+    // edits and the overlay goes away.
+    toast.show(dataNotUpdatedText, 'error');
+    return { status: 'failed' };
+  } finally {
+    dispatch(updateLoadingSpinner(false));
+  }
+}
+
+/**
+ * The block's table list with `record` as the properties of its table, for the store when the
+ * screen closes after a save; null when the list holds no entry for the table.
+ */
+export function tablesWithSavedRecord(
+  data: readonly StoredTable[],
+  tableIds: Readonly<Record<string, number>>,
+  record: TableProperties,
+): StoredTable[] | null {
+  const position = tableIds[String(record.table_id)];
+  if (position === undefined || !data[position]) return null;
+  const next = [...data];
+  next[position] = { ...data[position], properties: record } as StoredTable;
+  return next;
+}
