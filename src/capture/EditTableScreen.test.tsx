@@ -91,6 +91,8 @@ jest.mock('@gorhom/bottom-sheet', () => {
     return open ? React.createElement(View, { testID: 'sheet-presented' }, props.children) : null;
   });
   return {
+    // the library's own Jest stand-ins for the lists inside a sheet
+    ...require('@gorhom/bottom-sheet/mock'),
     BottomSheetModal,
     BottomSheetModalProvider: ({ children }: { children: unknown }) => children,
     BottomSheetView: ({ children, ...rest }: { children: unknown }) =>

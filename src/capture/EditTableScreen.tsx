@@ -337,14 +337,15 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
         onChange={(index) => setSheetOpen(index >= 0)}
         onDismiss={() => setSheetOpen(false)}
       >
-        <BottomSheetView style={styles.sheetContent} testID="edit-table-sheet">
-          {sheetContent === dropDownTypePanelOrder ? (
-            <ScanOrderPicker
-              bottomSheetModalRef={sheet}
-              selectedPanelDirection={panelDirection}
-              moduleMountingType={moduleMountingType}
-            />
-          ) : (
+        {/* The picker scrolls with the sheet's own list, which must be the sheet's child. */}
+        {sheetContent === dropDownTypePanelOrder ? (
+          <ScanOrderPicker
+            bottomSheetModalRef={sheet}
+            selectedPanelDirection={panelDirection}
+            moduleMountingType={moduleMountingType}
+          />
+        ) : (
+          <BottomSheetView style={styles.sheetContent} testID="edit-table-sheet">
             <ModuleOptionsSheet
               navigation={navigation}
               type={optionsType}
@@ -356,8 +357,8 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
               tableNumber={tableNumber}
               setTableNumber={setTableNumber}
             />
-          )}
-        </BottomSheetView>
+          </BottomSheetView>
+        )}
       </BottomSheetModal>
     </View>
   );
