@@ -2,6 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backKey } from '@/platform/backKey';
 import type { AlertService } from './types';
+import { colors, textStyles } from '@/theme';
 
 // react-native-web's Alert does nothing: alerts are queued here and drawn by AlertHost.
 type Pending = { id: number; message: string; title?: string; onAcknowledge?: () => void };
@@ -85,12 +86,24 @@ const styles = StyleSheet.create({
   card: {
     minWidth: 260,
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
+    marginHorizontal: 16,
+    backgroundColor: colors.standardWhite,
     borderRadius: 12,
     padding: 20,
   },
-  title: { fontSize: 17, fontWeight: '700', marginBottom: 8, color: '#1D1D1F' },
-  message: { fontSize: 15, color: '#1D1D1F', marginBottom: 16 },
+  // the app's own faces, as everywhere else on the screen
+  title: {
+    ...textStyles.displayLarge1,
+    textAlign: 'left',
+    marginBottom: 8,
+    color: colors.textPrimary,
+  },
+  message: {
+    ...textStyles.bodyLarge,
+    textAlign: 'left',
+    marginBottom: 16,
+    color: colors.textPrimary,
+  },
   button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#5B4DD3' },
+  buttonText: { ...textStyles.displayLarge5, color: colors.buttonBg },
 });
