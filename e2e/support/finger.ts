@@ -38,6 +38,18 @@ export async function reachablePoint(target: Locator): Promise<{ x: number; y: n
     x >= 0 && x < screen.width && y >= 0 && y < screen.height,
     `${target} stands at (${Math.round(x)}, ${Math.round(y)}), outside the ${screen.width} x ${screen.height} screen`,
   ).toBe(true);
+  // A finger waits for what covers the control (a closing sheet, a fading dialog) to go.
+  const uncovered = async () =>
+    target.evaluate(
+      (element, point) => {
+        const hit = document.elementFromPoint(point.x, point.y);
+        return !hit || element.contains(hit) || hit.contains(element)
+          ? ''
+          : `${hit.tagName} ${hit.getAttribute('data-testid') ?? ''}`.trim();
+      },
+      { x, y },
+    );
+  await expect.poll(uncovered, { message: `${target} is covered`, timeout: 5_000 }).toBe('');
   return { x, y };
 }
 
