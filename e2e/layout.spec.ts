@@ -92,6 +92,24 @@ for (const size of sizes) {
       await reachAndTap(page.getByTestId('sync-continue'));
 
       await screenFits(page, 'screen-home', `${label}-home`, ['tab-home', 'tab-account']);
+      // Block C's one table (2 x 28 modules) on the edit-table screen, its far corner included
+      await reachAndTap(page.getByTestId(/^table-row-/).first());
+      await screenFits(page, 'screen-edit-table', `${label}-edit-table`, [
+        'edit-table-back',
+        'edit-table-help',
+        'edit-table-select',
+        'edit-table-scan-order',
+        'edit-table-options',
+      ]);
+      for (const cell of ['Serial ID 1,1', 'Serial ID 2,28', 'Serial ID 1,1'])
+        await expectReachable(page.getByLabel(cell, { exact: true }));
+      await reachAndTap(page.getByTestId('edit-table-options'));
+      await expectReachable(page.getByTestId('option-clear-all-serial-ids'));
+      await page.screenshot({ path: artifacts(`layout/${label}-edit-table-sheet`) });
+      await page.goBack(); // closes the sheet
+      await expect(page.getByTestId('option-clear-all-serial-ids')).toHaveCount(0);
+      await reachAndTap(page.getByTestId('edit-table-back'));
+      await expect(page.getByTestId('screen-home')).toBeVisible();
       await reachAndTap(page.getByTestId('tab-account'));
       await page.waitForTimeout(400);
       await page.screenshot({ path: artifacts(`layout/${label}-account`) });

@@ -97,7 +97,7 @@ export async function expectReachable(target: Locator) {
     height: screen.height,
     top: 0,
   });
-  for (let swipes = 0; swipes < 12; swipes += 1) {
+  for (let swipes = 0; swipes < 40; swipes += 1) {
     const place = await target.evaluate((element) => {
       const box = element.getBoundingClientRect();
       const x = box.left + box.width / 2;
@@ -141,7 +141,7 @@ export async function expectReachable(target: Locator) {
     // a swipe over the screen's scroller, towards the element
     // (on the screen but covered: by what stands at the scroller's edge, so bring it to the middle)
     const towards = (at: number, middle: number, size: number) =>
-      at >= size ? size / 2 : at < 0 ? -size / 2 : place.onScreen ? at - middle : 0;
+      at >= size ? size * 0.8 : at < 0 ? -size * 0.8 : place.onScreen ? at - middle : 0;
     const dy = towards(place.y, place.scroller!.y, screen.height);
     const dx = towards(place.x, place.scroller!.x, screen.width);
     if (Math.abs(dx) < 1 && Math.abs(dy) < 1) break;
