@@ -38,7 +38,11 @@ export async function reachablePoint(target: Locator): Promise<{ x: number; y: n
     x >= 0 && x < screen.width && y >= 0 && y < screen.height,
     `${target} stands at (${Math.round(x)}, ${Math.round(y)}), outside the ${screen.width} x ${screen.height} screen`,
   ).toBe(true);
-  // A finger waits for what covers the control (a closing sheet, a fading dialog) to go.
+  return { x, y };
+}
+
+/** Waits for what covers the control at that point (a closing sheet, a fading dialog) to go. */
+async function waitUncovered(target: Locator, x: number, y: number) {
   const uncovered = async () =>
     target.evaluate(
       (element, point) => {
@@ -50,7 +54,6 @@ export async function reachablePoint(target: Locator): Promise<{ x: number; y: n
       { x, y },
     );
   await expect.poll(uncovered, { message: `${target} is covered`, timeout: 5_000 }).toBe('');
-  return { x, y };
 }
 
 async function touchScreen(page: Page): Promise<boolean> {
@@ -63,9 +66,10 @@ export async function tapAt(page: Page, x: number, y: number) {
   else await page.mouse.click(x, y);
 }
 
-/** A tap at the element's centre. */
+/** A tap at the element's centre, once nothing covers it there. */
 export async function tap(target: Locator) {
   const { x, y } = await reachablePoint(target);
+  await waitUncovered(target, x, y);
   await tapAt(target.page(), x, y);
 }
 
