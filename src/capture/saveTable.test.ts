@@ -284,6 +284,11 @@ describe('failures', () => {
 
   it.each<[string, () => void, SaveTableServices['backup'] | undefined]>([
     [
+      'a backup store that never answers',
+      () => undefined,
+      { tablesDataBackUp: () => new Promise<never>(() => undefined) },
+    ],
+    [
       'a backup file that cannot be written',
       () => filesTestControl.fail('writeText', new Error('disk full')),
       undefined,
@@ -312,7 +317,7 @@ describe('failures', () => {
         tableNumber: '12',
         serialIdData: mapOf(edit(0, 0, 'SN-1')),
       },
-      { ...services, ...(backup ? { backup } : {}) },
+      { ...services, ...(backup ? { backup } : {}), backupWaitMs: 50 },
     );
     expect(outcome.status).toBe('saved');
     expect((await storedProperties('T-5'))[0].panels_list![0].object_list[0].serial_id).toBe(

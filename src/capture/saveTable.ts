@@ -52,6 +52,19 @@ export interface SaveTableServices {
   dispatch: AppDispatch;
   backup?: { tablesDataBackUp(properties: TableProperties): Promise<unknown> };
   toast?: ToastService;
+  /** How long the save waits for the backup file before it goes on without it. */
+  backupWaitMs?: number;
+}
+
+/** A file system that never answers must not keep the overlay up. */
+export const backupWaitLimitMs = 10_000;
+
+function withinLimit(work: () => Promise<unknown>, limitMs: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  return Promise.race([Promise.resolve().then(work), limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -64,7 +77,12 @@ export interface SaveTableServices {
  */
 export async function saveTable(
   { plantId, properties, tableNumber, serialIdData }: SaveTableRequest,
-  { dispatch, backup = backupFileStore, toast = platformToast }: SaveTableServices,
+  {
+    dispatch,
+    backup = backupFileStore,
+    toast = platformToast,
+    backupWaitMs = backupWaitLimitMs,
+  }: SaveTableServices,
 ): Promise<SaveTableOutcome> {
   if (!isAnyOneOfTheSerialIdIsModified(serialIdData)) return { status: 'unchanged' };
 
@@ -110,7 +128,7 @@ export async function saveTable(
     dispatch(requestSyncSerialIdNumbersBulkApi(true));
 
     try {
-      await backup.tablesDataBackUp(record);
+      await withinLimit(() => backup.tablesDataBackUp(record), backupWaitMs);
     } catch {
       // The backup store reports nothing; a backup that could not be written never stops a save.
     }
