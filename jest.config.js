@@ -45,4 +45,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  // The first test of a file also loads and transforms everything it renders; on a loaded
+  // machine that alone can take longer than Jest's default 5 s.
+  testTimeout: 20_000,
 };
