@@ -1,4 +1,5 @@
 import React from 'react';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
@@ -79,9 +80,12 @@ describe('an unconsumed press, per stack', () => {
       <Provider store={store}>
         <LoadingOverlay>
           <BackKeyRoot>
-            <NavigationContainer ref={navigation}>
-              <RootNavigator />
-            </NavigationContainer>
+            {/* the home header's sheet is presented through it, as in the app's root */}
+            <BottomSheetModalProvider>
+              <NavigationContainer ref={navigation}>
+                <RootNavigator />
+              </NavigationContainer>
+            </BottomSheetModalProvider>
           </BackKeyRoot>
         </LoadingOverlay>
       </Provider>,

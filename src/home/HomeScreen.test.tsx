@@ -1,3 +1,5 @@
+import React from 'react';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SiteRecord } from '@/api/records';
 import * as routes from '@/app/routes';
@@ -64,6 +66,8 @@ async function openHome(sectionIndex: number) {
     ],
     { name: routes.NAVIGATION_TO_HOME_SCREEN as never },
     store,
+    // the header's sheet is presented through the app root's provider
+    (children) => <BottomSheetModalProvider>{children}</BottomSheetModalProvider>,
   );
   return opened;
 }

@@ -1,3 +1,16 @@
 // Texts of the home tab.
 export const tableListTitleText = 'Tables';
 export const tableNumberLabelText = (tableNumber: string) => `Table ${tableNumber}`;
+
+// The home header and its pickers.
+export { syncText } from '@/app/texts';
+export { cancelText, searchPlantNameText, selectBlocksText } from '@/sync/texts';
+export const syncedText = 'Synced';
+export const searchTableIdPlaceholderText = 'Search table ID ...';
+export const downloadSelectedBlocksText = 'Download Selected Blocks';
+/** Accessible names of the header's icon-only buttons. */
+export const backupFilesButtonText = 'Backup files';
+export const searchTablesButtonText = 'Search tables';
+export const closeSearchButtonText = 'Close search';
+export const sitePickerButtonText = 'Change site';
+export const blockPickerButtonText = 'Change block';

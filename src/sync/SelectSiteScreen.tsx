@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { searchSites, type SiteRecord } from '@/api/records';
+import { searchSites } from '@/api/records';
 import {
   NAVIGATION_TO_SELECT_BLOCK_SCREEN,
   type NAVIGATION_TO_SELECT_SITE_SCREEN,
@@ -11,56 +11,11 @@ import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { buttonOpacity } from '@/onboarding/signInRules';
 import { colors, images, scaled, textStyles } from '@/theme';
-import { isSiteChosen, siteBadgeText, siteImageUri } from './selectionRules';
+import { isSiteChosen } from './selectionRules';
+import { SiteCard } from './SiteCard';
 import { cancelText, searchPlantNameText, selectBlocksText } from './texts';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_SELECT_SITE_SCREEN>;
-
-function SiteCard({
-  site,
-  index,
-  selected,
-  onPress,
-}: {
-  site: SiteRecord;
-  index: number;
-  selected: boolean;
-  onPress: (index: number) => void;
-}) {
-  const uri = siteImageUri(site);
-  return (
-    <TouchableView
-      onPress={() => onPress(index)}
-      style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
-      activeOpacity={0.7}
-      testID={`site-card-${index}`}
-      accessibilityLabel={site.plant_name}
-    >
-      {uri ? (
-        <Image
-          source={{ uri }}
-          style={styles.cardPicture}
-          resizeMode="cover"
-          testID={`site-picture-${index}`}
-        />
-      ) : (
-        <View style={[styles.cardPicture, styles.placeholderBand]}>
-          <View style={styles.badge} testID={`site-badge-${index}`}>
-            <Text style={[textStyles.displaySmall, styles.badgeText]}>{siteBadgeText(site)}</Text>
-          </View>
-        </View>
-      )}
-      <View style={styles.cardText}>
-        <Text style={[textStyles.displaySmall2, styles.cardTitle]} numberOfLines={2}>
-          {site.plant_name}
-        </Text>
-        <Text style={[textStyles.bodySmall, styles.cardLocation]} numberOfLines={2}>
-          {site.location}
-        </Text>
-      </View>
-    </TouchableView>
-  );
-}
 
 export default function SelectSiteScreen({ navigation, route }: Props) {
   const routeSites = route.params?.sitesData;
@@ -166,33 +121,5 @@ const styles = StyleSheet.create({
   cancel: { color: colors.buttonBg, marginLeft: scaled(8) },
   grid: { paddingHorizontal: scaled(12), paddingBottom: scaled(16) },
   row: { justifyContent: 'flex-start' },
-  card: {
-    width: '47%',
-    marginHorizontal: '1.5%',
-    marginBottom: scaled(12),
-    borderRadius: scaled(10),
-    backgroundColor: colors.standardWhite,
-    overflow: 'hidden',
-  },
-  cardPlain: { borderWidth: 1, borderColor: colors.divider },
-  cardSelected: { borderWidth: 3, borderColor: colors.buttonBg },
-  cardPicture: { width: '100%', height: scaled(96) },
-  placeholderBand: {
-    backgroundColor: colors.dashboardLightBg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    width: scaled(48),
-    height: scaled(48),
-    borderRadius: scaled(24),
-    backgroundColor: colors.standardWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.dashboardBg },
-  cardText: { padding: scaled(10) },
-  cardTitle: { color: colors.textPrimary, textAlign: 'left' },
-  cardLocation: { color: colors.textSecondary, textAlign: 'left', marginTop: scaled(4) },
   footer: { padding: scaled(16), backgroundColor: colors.standardWhite },
 });
