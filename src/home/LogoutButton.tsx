@@ -34,7 +34,7 @@ export function LogoutButton({ services }: { services?: LogoutServices }) {
       accessibilityRole="button"
       accessibilityLabel={logoutText}
     >
-      <Image source={images.logoutIcon} style={styles.icon} />
+      <Image source={images.logoutIcon} style={styles.icon} testID="logout-icon" />
     </Pressable>
   );
 }

@@ -26,7 +26,14 @@ export const tabBarColors = {
 
 function tabIcon(key: ImageKey) {
   return function TabIcon({ color }: { color: string }) {
-    return <Image source={images[key]} style={styles.icon} tintColor={color} />;
+    return (
+      <Image
+        source={images[key]}
+        style={styles.icon}
+        tintColor={color}
+        testID={`tab-icon-${key}`}
+      />
+    );
   };
 }
 
