@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import type { ProfileResult } from '@/api/records';
 import * as routes from '@/app/routes';
-import { createAppStore, updateUserProfileData } from '@/app/store';
+import { createAppStore, updatePlantId, updateUserProfileData } from '@/app/store';
 import { files } from '@/platform/files/impl.node';
 import { keyValueTestControl } from '@/platform/kv/impl.node';
 import { secureTestControl } from '@/platform/secureStore/impl.node';
@@ -37,6 +37,7 @@ beforeEach(async () => {
 
 async function openTabs(body: ProfileResult | null = profile({ client_logo: '' })) {
   const store = createAppStore();
+  store.dispatch(updatePlantId(7));
   store.dispatch(updateUserProfileData(body));
   return renderStack(
     [
@@ -155,10 +156,12 @@ it('logout replaces the tabs by the login screen in the root stack', async () =>
   await KeyValueStorage.setValue(USER_DATA, '{}');
   await KeyValueStorage.setValue(USERNAME_PASSWORD, '{"username":"u","password":"p"}');
   await backupFileStore.writeTableBackup({ table_id: 'T1', table_number: '1' } as never);
-  const { navigation } = await openTabs();
+  const { navigation, store } = await openTabs();
   await fireEvent.press(await screen.findByTestId('tab-account'));
   await fireEvent.press(await screen.findByLabelText(logoutText));
   expect(await screen.findByTestId(`probe-${routes.NAVIGATION_TO_LOGIN_SCREEN}`)).toBeTruthy();
+  // The next sign-in's choice of a site is a change again, which starts the upload.
+  expect(store.getState().commonStore.selectedPlantId).toBeNull();
   const state = navigation.getRootState();
   expect(state!.routes.map((route) => route.name)).toEqual([routes.NAVIGATION_TO_LOGIN_SCREEN]);
   expect(await files.exists(DefaultPath)).toBe(false);
@@ -172,11 +175,12 @@ it('a logout whose table delete fails stays on the account tab', async () => {
   await executeQuery(
     `INSERT INTO ${serialIDDataTable} (plant_id, section_id, table_id, geometry, properties) VALUES (1, 1, 1, '{}', '{}')`,
   );
-  const { navigation } = await openTabs();
+  const { navigation, store } = await openTabs();
   await fireEvent.press(await screen.findByTestId('tab-account'));
   await fireEvent.press(await screen.findByLabelText(logoutText));
   await waitFor(async () => expect(await KeyValueStorage.getValue(USERNAME_PASSWORD)).toBeNull());
   expect(screen.getByTestId('screen-account')).toBeTruthy();
+  expect(store.getState().commonStore.selectedPlantId).toBe(7);
   expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual([
     routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
   ]);
