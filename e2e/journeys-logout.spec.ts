@@ -118,8 +118,8 @@ test('logout removes backups and stored tables, opens login, and keeps the queue
   }));
   expect(records).toEqual({ localTables: 'true', session: [] });
 
-  // Back to the tabs only by signing in again; the next download's site selection pushes the
-  // change that waited in the queue.
+  // Back to the tabs only by signing in again; the next download of the change's site pushes
+  // what waited in the queue.
   await page.goBack();
   await expect(page.getByTestId('screen-login')).toBeVisible();
   await clearFaults(request, user);
@@ -174,6 +174,7 @@ for (const { look, logo } of [
       timeout: 8000,
     });
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    if (look === 'initials') await shot(page, 'home-empty-block');
     await tap(page.getByTestId('tab-account'));
     await expect(page.getByTestId('account-name')).toHaveText('Mira Okafor');
     if (look === 'logo') {

@@ -2,7 +2,6 @@ import React, { useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { NAVIGATION_TO_LOGIN_SCREEN } from '@/app/routes';
-import { updatePlantId, useAppDispatch } from '@/app/store';
 import { images, scaled } from '@/theme';
 import { logout as runLogout, type LogoutServices } from './logout';
 import { logoutText } from './texts';
@@ -13,7 +12,6 @@ import { logoutText } from './texts';
  */
 export function LogoutButton({ services }: { services?: LogoutServices }) {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const running = useRef(false);
   const onPress = useCallback(async () => {
     if (running.current) return;
@@ -21,15 +19,12 @@ export function LogoutButton({ services }: { services?: LogoutServices }) {
     const outcome = await runLogout(services);
     running.current = false;
     if (outcome.status !== 'signedOut') return;
-    // No site is selected until the next sign-in chooses one: choosing the same site again is
-    // then a change, and the upload pushes what its queues still hold.
-    dispatch(updatePlantId(null));
     // The tabs are one route of the root stack: reset that stack, not the tabs.
     const stack = navigation.getParent() ?? navigation;
     stack.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: NAVIGATION_TO_LOGIN_SCREEN }] }),
     );
-  }, [dispatch, navigation, services]);
+  }, [navigation, services]);
   return (
     <Pressable
       onPress={onPress}

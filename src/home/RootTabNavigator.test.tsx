@@ -160,8 +160,8 @@ it('logout replaces the tabs by the login screen in the root stack', async () =>
   await fireEvent.press(await screen.findByTestId('tab-account'));
   await fireEvent.press(await screen.findByLabelText(logoutText));
   expect(await screen.findByTestId(`probe-${routes.NAVIGATION_TO_LOGIN_SCREEN}`)).toBeTruthy();
-  // The next sign-in's choice of a site is a change again, which starts the upload.
-  expect(store.getState().commonStore.selectedPlantId).toBeNull();
+  // What the store holds stays: the selected site's queues are still pushed by the upload.
+  expect(store.getState().commonStore.selectedPlantId).toBe(7);
   const state = navigation.getRootState();
   expect(state!.routes.map((route) => route.name)).toEqual([routes.NAVIGATION_TO_LOGIN_SCREEN]);
   expect(await files.exists(DefaultPath)).toBe(false);
