@@ -55,6 +55,8 @@ const accountOptions: BottomTabNavigationOptions = {
   headerTintColor: colors.standardWhite,
   headerTitleStyle: { ...textStyles.displayLarge2, color: colors.standardWhite, textAlign: 'left' },
   headerTitleAlign: 'left',
+  // The header runs straight into the profile picture below it.
+  headerShadowVisible: false,
   headerRight: () => <LogoutButton />,
 };
 
