@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProfileResult, UserProfile } from '@/api/records';
 import { useAppSelector } from '@/app/store';
 import { getFirstLettersFromName } from '@/capture/gridRules';
@@ -20,7 +20,8 @@ export default function AccountScreen() {
   const name = displayNameOf(profile);
   const logo = textOf(profile?.client_logo);
   return (
-    <View style={styles.screen} testID="screen-account">
+    // Scrolls on a phone held sideways, where the picture alone fills the height.
+    <ScrollView style={styles.screen} testID="screen-account">
       <ImageBackground source={images.profileBg} style={styles.banner} resizeMode="cover">
         {/* Keyed by the URL, so a new logo gets a fresh try after an earlier one failed. */}
         <ProfileBadge key={logo} logo={logo} initials={getFirstLettersFromName(name)} />
@@ -36,7 +37,7 @@ export default function AccountScreen() {
           {textOf(profile?.job_title)}
         </Text>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -87,7 +88,11 @@ const styles = StyleSheet.create({
   },
   logo: { width: '80%', height: '80%' },
   initials: { color: colors.dashboardBg },
-  details: { paddingHorizontal: scaled(16), paddingTop: scaled(20), gap: scaled(8) },
+  details: {
+    paddingHorizontal: scaled(16),
+    paddingVertical: scaled(20),
+    gap: scaled(8),
+  },
   name: { color: colors.textPrimary },
   line: { color: colors.textSecondary },
 });
