@@ -11,6 +11,7 @@ import { insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
 import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import HomeScreen from './HomeScreen';
+import { emptyBlockText } from './texts';
 
 const site: SiteRecord = {
   plant_id: 3,
@@ -20,6 +21,7 @@ const site: SiteRecord = {
     { section_id: 31, name: 'Block A', total_tables_count: 3 },
     { section_id: '32', name: 'Block B', total_tables_count: 2 },
     { section_id: 33, name: 'Block C', total_tables_count: 0 },
+    { section_id: 34, name: 'Block D', total_tables_count: 1 },
   ],
 };
 
@@ -52,6 +54,10 @@ beforeAll(async () => {
     );
     expect(stored.status).toBe(queryStatusSuccess);
   }
+  // Block D's one row cannot be read back: its load fails.
+  await executeQuery(
+    `INSERT INTO ${serialIDDataTable} (plant_id, section_id, table_id, geometry, properties) VALUES (3, 34, 99, '{}', 'not json')`,
+  );
 });
 
 async function openHome(sectionIndex: number) {
@@ -115,4 +121,34 @@ it('a tap on a table opens the edit-table screen with its properties', async () 
     status_color: expect.any(String),
   });
   expect(params.features.section_id).toBe('32');
+});
+
+const emptyLine = () => screen.queryByTestId('home-empty-block');
+
+it('a block that loads without tables hides the overlay and says so, in place of the list', async () => {
+  const { store } = await openHome(2);
+  expect((await screen.findByTestId('home-empty-block')).props.children).toBe(emptyBlockText);
+  expect(store.getState().commonStore.loadingSpinner).toBe(false);
+  expect(rowNames()).toEqual([]);
+
+  await act(async () => {
+    store.dispatch(updateSectionIndex(0));
+  });
+  await waitFor(() => expect(rowNames()).toHaveLength(3));
+  expect(emptyLine()).toBeNull();
+  await act(async () => {
+    store.dispatch(updateSectionIndex(2));
+  });
+  expect(await screen.findByTestId('home-empty-block')).toBeTruthy();
+});
+
+it.each([
+  { case: 'a block with tables', sectionIndex: 0 },
+  { case: 'a failed load', sectionIndex: 3 },
+  { case: 'no block chosen', sectionIndex: -1 },
+])('no empty-block line for $case', async ({ sectionIndex }) => {
+  const { store } = await openHome(sectionIndex);
+  await waitFor(() => expect(store.getState().commonStore.loadingSpinner).toBe(false));
+  await waitFor(() => expect(store.getState().serialIdTablesLocalDB.status).toBeNull());
+  expect(emptyLine()).toBeNull();
 });

@@ -14,3 +14,11 @@ export const searchTablesButtonText = 'Search tables';
 export const closeSearchButtonText = 'Close search';
 export const sitePickerButtonText = 'Change site';
 export const blockPickerButtonText = 'Change block';
+
+export const emptyBlockText = 'This block has no tables.';
+
+// Root tabs and the account tab.
+export const bottomTabHomeText = 'Home';
+export const bottomTabAccountText = 'Account';
+export const accountTitleText = 'Account';
+export const logoutText = 'Logout';

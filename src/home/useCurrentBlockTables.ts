@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   apiStatusFailed,
   apiStatusSuccess,
@@ -11,33 +11,54 @@ import {
   useAppSelector,
 } from '@/app/store';
 import type { SiteRecord } from '@/api/records';
+import { queryStatusSuccess } from '@/storage/queryResponse';
+
+export interface CurrentBlockTables {
+  /** The current block's load succeeded and gave no table: no map will be drawn. */
+  isEmptyBlock: boolean;
+}
 
 /**
  * Loads the current block's tables from the local database into the store when the home screen
  * first shows and whenever the site, the block or a manual sync changes; the overlay shows while
  * it loads.
  */
-export function useCurrentBlockTables() {
+export function useCurrentBlockTables(): CurrentBlockTables {
   const dispatch = useAppDispatch();
   const sites = useAppSelector((state) => state.sitesApi.data) as SiteRecord[] | null;
   const plantIndex = useAppSelector((state) => state.commonStore.selectedPlantIndex);
   const sectionIndex = useAppSelector((state) => state.commonStore.selectedSectionIndex);
   const manualSync = useAppSelector((state) => state.commonStore.manualSync);
   const status = useAppSelector((state) => state.serialIdTablesLocalDB.status);
+  const rowCount = useAppSelector((state) => state.serialIdTablesLocalDB.data.length);
   const sectionId = Array.isArray(sites)
     ? sites[plantIndex]?.sections_list?.[sectionIndex]?.section_id
     : undefined;
+  // The load the store's rows come from, recorded when it succeeds: the empty-block line never
+  // shows while a load runs, after a failed one, or for an earlier block.
+  const loadKey = `${plantIndex}/${sectionIndex}/${String(sectionId)}/${String(manualSync)}`;
+  const [succeededKey, setSucceededKey] = useState<string | null>(null);
 
   useEffect(() => {
     if (sectionIndex === -1) return;
     dispatch(updateSeiralIDTablesData([]));
     if (sectionId === undefined) return;
+    let current = true;
     dispatch(updateLoadingSpinner(true));
-    void dispatch(getSeiralIDTablesFromLocalDB(sectionId));
-  }, [dispatch, sectionId, sectionIndex, plantIndex, manualSync]);
+    void dispatch(getSeiralIDTablesFromLocalDB(sectionId)).then((action) => {
+      const succeeded =
+        getSeiralIDTablesFromLocalDB.fulfilled.match(action) &&
+        action.payload.status === queryStatusSuccess;
+      if (current) setSucceededKey(succeeded ? loadKey : null);
+    });
+    return () => {
+      current = false;
+    };
+  }, [dispatch, sectionId, sectionIndex, plantIndex, manualSync, loadKey]);
 
   useEffect(() => {
     if (status === apiStatusSuccess) {
+      // The overlay hides at once; a block without tables draws no map that could hide it.
       dispatch(resetSeiralIDTablesStatus());
       dispatch(updateLoadingSpinner(false));
     } else if (status === apiStatusFailed) {
@@ -46,4 +67,9 @@ export function useCurrentBlockTables() {
       dispatch(updateLoadingSpinner(false));
     }
   }, [dispatch, status]);
+
+  return {
+    isEmptyBlock:
+      succeededKey === loadKey && sectionIndex !== -1 && status === null && rowCount === 0,
+  };
 }

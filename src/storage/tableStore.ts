@@ -217,6 +217,16 @@ export async function insertSerialIdTableListDataToLocalDB(
   return executeTransaction(statements, progress);
 }
 
+/** Each table's position in a block's list, by its `table_id` as text; tables without an id have none. */
+export function tableIdsOf(data: readonly StoredTable[]): Record<string, number> {
+  const tableIds: Record<string, number> = {};
+  data.forEach((table, i) => {
+    const tableId = table?.properties?.table_id;
+    if (tableId !== null && tableId !== undefined) tableIds[String(tableId)] = i;
+  });
+  return tableIds;
+}
+
 /** Reads a block's tables in storage order, parsing every row's JSON at once. */
 export async function getSerialIdTableListDataFromLocalDB(
   sectionId: Identifier,

@@ -1,6 +1,6 @@
 import { createSlice, type ActionReducerMapBuilder, type PayloadAction } from '@reduxjs/toolkit';
 import { queryStatusSuccess } from '@/storage/queryResponse';
-import type { StoredTable } from '@/storage/tableStore';
+import { tableIdsOf, type StoredTable } from '@/storage/tableStore';
 import {
   getSeiralIDTables,
   getSeiralIDTablesFromLocalDB,
@@ -163,6 +163,11 @@ export interface SerialIdTablesLocalState {
   error: unknown;
 }
 
+function sameTableIds(a: Record<string, number>, b: Record<string, number>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 const serialIdTablesLocalSlice = createSlice({
   name: 'serialIdTablesLocalDB',
   initialState: { data: [], tableIds: {}, status: null, error: null } as SerialIdTablesLocalState,
@@ -173,8 +178,15 @@ const serialIdTablesLocalSlice = createSlice({
     resetSeiralIDTablesStatus(state) {
       state.status = null;
     },
+    /**
+     * Replaces the loaded rows; the index of table ids follows the new list, so an emptied list
+     * leaves no position of an earlier block for a save or a restore to write through.
+     */
     updateSeiralIDTablesData(state, action: PayloadAction<StoredTable[]>) {
       state.data = action.payload;
+      const tableIds = tableIdsOf(action.payload);
+      // The same index (a saved table's record replaced in place) stays the same object.
+      if (!sameTableIds(state.tableIds, tableIds)) state.tableIds = tableIds;
     },
   },
   extraReducers: (builder) => {

@@ -13,8 +13,10 @@ import {
   updateManualSync,
   updateSitesData,
   updateSyncSerialIdNumbersApiStatus,
+  updateSeiralIDTablesData,
   updateSyncTableNumbersApiStatus,
 } from './index';
+import type { StoredTable } from '@/storage/tableStore';
 
 const page = (sectionId: number | string, pageNum: number, data: unknown) =>
   getSeiralIDTables.fulfilled({ section_id: sectionId, page_num: pageNum, data }, 'run', {
@@ -153,5 +155,36 @@ describe('request states', () => {
     expect(outcome.type).toBe('OstrevinTableList-LocalDB/fulfilled');
     expect(store.getState().serialIdTablesLocalDB).toMatchObject({ status: 'failed', data: [] });
     expect((store.getState().serialIdTablesLocalDB.error as Error).message).toBe('no such table');
+  });
+});
+
+describe('loaded rows and their table index', () => {
+  const table = (tableId: string | number, tableNumber: string) =>
+    ({
+      geometry: null,
+      properties: { table_id: tableId, table_number: tableNumber },
+    }) as never as StoredTable;
+  const loaded = (data: StoredTable[], tableIds: Record<string, number>) =>
+    getSeiralIDTablesFromLocalDB.fulfilled(
+      { status: 'SUCCESS', result: { data, tableIds }, error: null } as never,
+      'load',
+      31,
+    );
+
+  it('emptying the rows empties the index: no position of the earlier block is left', () => {
+    const store = createAppStore();
+    store.dispatch(loaded([table('T1', '1'), table(7, '2')], { T1: 0, '7': 1 }));
+    store.dispatch(updateSeiralIDTablesData([]));
+    expect(store.getState().serialIdTablesLocalDB).toMatchObject({ data: [], tableIds: {} });
+  });
+
+  it('a list with the same tables keeps the index object; another list gets its own index', () => {
+    const store = createAppStore();
+    store.dispatch(loaded([table('T1', '1'), table(7, '2')], { T1: 0, '7': 1 }));
+    const before = store.getState().serialIdTablesLocalDB.tableIds;
+    store.dispatch(updateSeiralIDTablesData([table('T1', '1'), table(7, '2b')]));
+    expect(store.getState().serialIdTablesLocalDB.tableIds).toBe(before);
+    store.dispatch(updateSeiralIDTablesData([table(7, '2'), table('T9', '9'), table('T1', '1')]));
+    expect(store.getState().serialIdTablesLocalDB.tableIds).toEqual({ '7': 0, T9: 1, T1: 2 });
   });
 });
