@@ -69,10 +69,10 @@ async function openHome(sectionIndex: number) {
 }
 
 const rowsOf = (sectionId: number | string, count: number, first: number) =>
-  block(sectionId, count, first).map((table) => `table-row-${table.properties.table_number}`);
+  block(sectionId, count, first).map((table) => `map-feature-${table.properties.table_number}`);
 
 const rowNames = () =>
-  screen.queryAllByTestId(/^table-row-/).map((row) => row.props.testID as string);
+  screen.queryAllByTestId(/^map-feature-/).map((row) => row.props.testID as string);
 
 it("lists the current block's tables from the local database, and the overlay hides", async () => {
   const { store } = await openHome(0);
@@ -103,7 +103,7 @@ it('a tap on a table opens the edit-table screen with its properties', async () 
   await openHome(1);
   await waitFor(() => expect(rowNames()).toHaveLength(2));
   const [, second] = block('32', 2, 10);
-  await fireEvent.press(screen.getByTestId(`table-row-${second.properties.table_number}`));
+  await fireEvent.press(screen.getByTestId(`map-feature-${second.properties.table_number}`));
   const probe = await screen.findByTestId(`probe-${routes.NAVIGATION_TO_TABLE_LIST_SCREEN}`);
   const params = probeParams(probe.props.children);
   expect(params.selectedProperties).toEqual({
