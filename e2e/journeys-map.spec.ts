@@ -100,6 +100,51 @@ async function mapPixels(page: Page): Promise<MapPixels> {
   );
 }
 
+/** How many pixels of the map view show the table labels' dark blue. */
+async function labelPixels(page: Page): Promise<number> {
+  const view = page.getByTestId('site-map-view');
+  const { width } = (await view.boundingBox())!;
+  const png = (await view.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, width }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      // A label's pixels are much darker than the table's fill they stand in: the fill lies
+      // a few points to their left and to their right. (Outlines lie at a table's edge, with the
+      // ground on one side.)
+      const step = Math.round(4 * (image.width / width));
+      const fills = [
+        [0xf0, 0xf4, 0xfa],
+        [0xff, 0xc1, 0x01],
+        [0x5a, 0xdb, 0x84],
+      ];
+      const fillAt = (at: number) =>
+        fills.findIndex((rgb) => rgb.every((value, i) => Math.abs(data[at + i] - value) < 8));
+      const isFill = (left: number, right: number) =>
+        fillAt(left) !== -1 && fillAt(left) === fillAt(right);
+      let dark = 0;
+      for (let y = 0; y < image.height; y += 1) {
+        for (let x = step; x < image.width - step; x += 1) {
+          const at = (y * image.width + x) * 4;
+          const left = at - step * 4;
+          if (!isFill(left, at + step * 4)) continue;
+          const sum = (from: number) => data[from] + data[from + 1] + data[from + 2];
+          if (sum(at) < sum(left) - 150) dark += 1;
+        }
+      }
+      return dark;
+    },
+    { png, width },
+  );
+}
+
 async function statusOfTable(page: Page, tableNumber: string) {
   const rows = (await storedTableRows(page)) ?? [];
   const properties = rows
@@ -208,4 +253,42 @@ test('a tap where no table stands opens nothing; the zoom buttons keep the map',
     .poll(async () => (await mapPixels(page)).width.EMPTY / widthAt17, { timeout: 10_000 })
     .toBeCloseTo(1, 0);
   await shot(page, 'map-zoomed');
+});
+
+test.describe('tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('the map fills a tablet screen; zoomed in close, the tables carry their numbers', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const user = await createUser(request);
+    await openLoginFromFirstLaunch(page);
+    await signIn(page, user);
+    await chooseBlocks(page, 0, [1]);
+    await tap(page.getByTestId('sync-button'));
+    await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', {
+      timeout: 20_000,
+    });
+    await tap(page.getByTestId('sync-continue'));
+    await expect(page.getByTestId('site-map-view')).toBeVisible({ timeout: 10_000 });
+    const box = (await page.getByTestId('site-map-view').boundingBox())!;
+    const screen = page.viewportSize()!;
+    expect(box.width).toBeCloseTo(screen.width, 0);
+    expect(box.height).toBeGreaterThan(screen.height / 2);
+    await expect
+      .poll(async () => (await mapPixels(page)).counts.EMPTY, { timeout: 15_000 })
+      .toBeGreaterThan(40);
+    await shot(page, 'map-tablet');
+    // At zoom 17 no label is drawn.
+    expect(await labelPixels(page)).toBeLessThan(20);
+
+    for (let i = 0; i < 6; i += 1) await tap(page.getByLabel('Zoom in', { exact: true }));
+    // At zoom 20 the labels are drawn: dark label pixels stand inside the table patches.
+    await expect
+      .poll(() => labelPixels(page), { timeout: 10_000, message: 'table numbers are drawn' })
+      .toBeGreaterThan(50);
+    await shot(page, 'map-tablet-zoom-20');
+  });
 });

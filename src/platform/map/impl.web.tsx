@@ -135,7 +135,11 @@ function MapView(props: MapViewProps) {
       map.jumpTo({ center: camera.centre, zoom: camera.zoom ?? map.getZoom() });
       latest.current.onLoaded();
     });
-    map.on('moveend', () => latest.current.onRegionChanged(map.getZoom()));
+    // Only the user's own moves are reported: the end of one of the app's camera moves is
+    // where the app sent it, and one cut short by the next move is not where the user is.
+    map.on('moveend', (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent) latest.current.onRegionChanged(map.getZoom());
+    });
     const onTap = (event: MapLayerMouseEvent) => {
       const hit = event.features?.[0];
       if (!hit || typeof hit.id !== 'number') return;
