@@ -120,6 +120,10 @@ function MapView(props: MapViewProps) {
       return;
     }
     mapRef.current = map;
+    // Marks for the benchmarks: a map created with its tables, and the first time it is idle
+    // with them all drawn.
+    performance.mark('site-map-created');
+    map.once('load', () => map.once('idle', () => performance.mark('site-map-idle')));
     map.touchZoomRotate.disableRotation();
     map.on('error', (event) => {
       const message = event.error?.message ?? 'The map cannot load.';
