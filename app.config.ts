@@ -30,6 +30,18 @@ const config: ExpoConfig = {
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
     ],
+    // The site map: the map service's native SDK. Its access token is the build setting
+    // `mapAccessToken`, given to the map at run time.
+    '@rnmapbox/maps',
+    // "My location" on the site map reads the position once, in the foreground only.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Ostrevin shows your position on the site map.',
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
   ],
   extra: { env, devHost, prodHost, mapAccessToken, salesPhone, salesEmail },
 };

@@ -8,6 +8,7 @@ import {
   signIn,
   storedTableRows,
 } from './support/journeys';
+import { tapTableOnMap } from './support/map';
 
 // The edit-table screen's controls on the 2 x 10 table of the grid shapes block, pressed where
 // they stand: the sheet with each of its contents, a marker, the scan order, selection mode with
@@ -18,7 +19,7 @@ const input = (page: Page, row: number, column: number) =>
   page.getByLabel(`Serial ID ${row},${column}`, { exact: true });
 
 async function openTable(page: Page) {
-  await tap(page.getByTestId(`table-row-${TABLE}`));
+  await tapTableOnMap(page, TABLE);
   await expect(input(page, 1, 1)).toBeFocused({ timeout: 10_000 });
 }
 

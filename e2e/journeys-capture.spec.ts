@@ -9,6 +9,7 @@ import {
   storedTableRows,
   type DemoUser,
 } from './support/journeys';
+import { tapTableOnMap } from './support/map';
 
 // A crew's capture of one table with a handheld scanner: the 4 x 30 table of the demo server's
 // grid shapes block, 120 serial IDs at 80 characters a second with 50 ms between scans, one of
@@ -55,7 +56,7 @@ test('a scanner burst fills a 4 x 30 table, refuses a duplicate, saves and uploa
   await tap(page.getByTestId('sync-continue'));
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
 
-  await tap(page.getByTestId(`table-row-${TABLE}`));
+  await tapTableOnMap(page, TABLE);
   await expect(page.getByLabel(cellLabel(0), { exact: true })).toBeFocused({ timeout: 10_000 });
   await shot(page, 'capture-open');
 

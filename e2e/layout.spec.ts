@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { artifacts, createUser } from './support/journeys';
 import { expectReachable, tap, typeInto } from './support/finger';
+import { tapTableOnMap } from './support/map';
 
 // A finger first swipes the screen until the control shows, then presses it.
 async function reachAndTap(control: Locator) {
@@ -93,7 +94,7 @@ for (const size of sizes) {
 
       await screenFits(page, 'screen-home', `${label}-home`, ['tab-home', 'tab-account']);
       // Block C's one table (2 x 28 modules) on the edit-table screen, its far corner included
-      await reachAndTap(page.getByTestId(/^table-row-/).first());
+      await tapTableOnMap(page);
       await screenFits(page, 'screen-edit-table', `${label}-edit-table`, [
         'edit-table-back',
         'edit-table-help',

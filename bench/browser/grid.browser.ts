@@ -10,6 +10,7 @@ import {
   signIn,
 } from '../../e2e/support/journeys';
 import { median, ms, percentile } from './stats';
+import { tapTableOnMap } from '../../e2e/support/map';
 
 // The panel grid's cost per scan and per typed character, in Chromium on a phone's screen in a
 // kept profile: the 4 x 60 table over the 2 x 10 one of the demo server's grid shapes block.
@@ -55,7 +56,7 @@ async function installProbes(page: Page) {
 }
 
 async function measureTable(page: Page, tableNumber: string) {
-  await tap(page.getByTestId(`table-row-${tableNumber}`));
+  await tapTableOnMap(page, tableNumber);
   const first = page.getByLabel('Serial ID 1,1', { exact: true });
   await expect(first).toBeFocused({ timeout: 10_000 });
   await installProbes(page);

@@ -129,6 +129,8 @@ export interface StoredTableRow {
   table_id: unknown;
   /** The table record, as its JSON text. */
   properties: string;
+  /** The table's outline, as its GeoJSON text. */
+  geometry: string;
 }
 
 /**
@@ -172,7 +174,9 @@ export async function storedTableRows(page: Page): Promise<StoredTableRow[] | nu
     const db = new DatabaseSync(copy, { readOnly: true });
     try {
       return db
-        .prepare(`SELECT plant_id, section_id, table_id, properties FROM ${serialIDDataTable}`)
+        .prepare(
+          `SELECT plant_id, section_id, table_id, properties, geometry FROM ${serialIDDataTable}`,
+        )
         .all() as unknown as StoredTableRow[];
     } finally {
       db.close();

@@ -7,6 +7,7 @@ import { createAppStore, updatePlantIndex, updateSectionIndex, updateSitesData }
 import { createTable, executeQuery } from '@/storage/database';
 import { queryStatusSuccess } from '@/storage/queryResponse';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
+import { mapDouble } from '@/platform/map/impl.node';
 import { insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
 import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
@@ -79,16 +80,20 @@ async function openHome(sectionIndex: number) {
 }
 
 const rowsOf = (sectionId: number | string, count: number, first: number) =>
-  block(sectionId, count, first).map((table) => `table-row-${table.properties.table_number}`);
+  block(sectionId, count, first).map((table) => `map-feature-${table.properties.table_number}`);
 
 const rowNames = () =>
-  screen.queryAllByTestId(/^table-row-/).map((row) => row.props.testID as string);
+  screen.queryAllByTestId(/^map-feature-/).map((row) => row.props.testID as string);
 
-it("lists the current block's tables from the local database, and the overlay hides", async () => {
+it("draws the current block's tables from the local database; the overlay waits for the map", async () => {
   const { store } = await openHome(0);
   await waitFor(() => expect(rowNames()).toEqual(rowsOf(31, 3, 1)));
-  expect(store.getState().commonStore.loadingSpinner).toBe(false);
   expect(store.getState().serialIdTablesLocalDB.status).toBeNull();
+  expect(store.getState().commonStore.loadingSpinner).toBe(true);
+  await act(async () => mapDouble.props.onLoaded());
+  await waitFor(() => expect(store.getState().commonStore.loadingSpinner).toBe(false), {
+    timeout: 3000,
+  });
 });
 
 it('another block loads in place of the first', async () => {
@@ -113,7 +118,7 @@ it('a tap on a table opens the edit-table screen with its properties', async () 
   await openHome(1);
   await waitFor(() => expect(rowNames()).toHaveLength(2));
   const [, second] = block('32', 2, 10);
-  await fireEvent.press(screen.getByTestId(`table-row-${second.properties.table_number}`));
+  await fireEvent.press(screen.getByTestId(`map-feature-${second.properties.table_number}`));
   const probe = await screen.findByTestId(`probe-${routes.NAVIGATION_TO_TABLE_LIST_SCREEN}`);
   const params = probeParams(probe.props.children);
   expect(params.selectedProperties).toEqual({
@@ -148,7 +153,10 @@ it.each([
   { case: 'no block chosen', sectionIndex: -1 },
 ])('no empty-block line for $case', async ({ sectionIndex }) => {
   const { store } = await openHome(sectionIndex);
-  await waitFor(() => expect(store.getState().commonStore.loadingSpinner).toBe(false));
   await waitFor(() => expect(store.getState().serialIdTablesLocalDB.status).toBeNull());
+  if (rowNames().length > 0) await act(async () => mapDouble.props.onLoaded());
+  await waitFor(() => expect(store.getState().commonStore.loadingSpinner).toBe(false), {
+    timeout: 3000,
+  });
   expect(emptyLine()).toBeNull();
 });

@@ -1,6 +1,4 @@
 // Texts of the home tab.
-export const tableListTitleText = 'Tables';
-export const tableNumberLabelText = (tableNumber: string) => `Table ${tableNumber}`;
 
 // The home header and its pickers.
 export { syncText } from '@/app/texts';
@@ -22,3 +20,11 @@ export const bottomTabHomeText = 'Home';
 export const bottomTabAccountText = 'Account';
 export const accountTitleText = 'Account';
 export const logoutText = 'Logout';
+
+// The site map.
+export const locationPermissionDenied = 'User has been denied the location permission';
+export const locationPermissionBlocked = 'User has been blocked the location permission';
+export const zoomInLabel = 'Zoom in';
+export const zoomOutLabel = 'Zoom out';
+export const myLocationLabel = 'My location';
+export const recenterLabel = 'Recenter';

@@ -58,15 +58,16 @@ export function useCurrentBlockTables(): CurrentBlockTables {
 
   useEffect(() => {
     if (status === apiStatusSuccess) {
-      // The overlay hides at once; a block without tables draws no map that could hide it.
       dispatch(resetSeiralIDTablesStatus());
-      dispatch(updateLoadingSpinner(false));
+      // The map hides the overlay once it has drawn the rows; a block without tables draws no
+      // map, so the overlay goes at once.
+      if (rowCount === 0) dispatch(updateLoadingSpinner(false));
     } else if (status === apiStatusFailed) {
       dispatch(resetSeiralIDTablesStatus());
       dispatch(resetSeiralIDTablesError());
       dispatch(updateLoadingSpinner(false));
     }
-  }, [dispatch, status]);
+  }, [dispatch, status, rowCount]);
 
   return {
     isEmptyBlock:

@@ -22,6 +22,9 @@ export const colors = {
   errorRed: '#D93B3B',
   errorTint: '#FDEDED',
   shadow: 'rgba(29,27,47,0.18)',
+  /** The map's ground where no imagery is drawn. */
+  mapGround: '#3C4A3F',
+  mapControlBg: '#FFFFFF',
 } as const;
 
 export type ColorName = keyof typeof colors;

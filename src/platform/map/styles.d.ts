@@ -1,0 +1,2 @@
+// The web bundler loads style sheets imported for their side effect.
+declare module 'maplibre-gl/dist/maplibre-gl.css';
