@@ -13,6 +13,7 @@ import {
   type DemoUser,
 } from './support/journeys';
 import { storeSession } from './support/session';
+import { tapTableOnMap } from './support/map';
 
 // Logout from the account tab: the backups and the stored tables go, the login screen takes
 // the tabs' place, and a change whose upload had failed stays queued until the next sign-in
@@ -79,7 +80,7 @@ test('logout removes backups and stored tables, opens login, and keeps the queue
   await signIn(page, user);
   await downloadBlock(page);
 
-  await tap(page.getByTestId(`table-row-${TABLE}`));
+  await tapTableOnMap(page, TABLE);
   const firstCell = page.getByLabel('Serial ID 1,1', { exact: true });
   await expect(firstCell).toBeFocused({ timeout: 10_000 });
   await typeInto(firstCell, SERIAL);

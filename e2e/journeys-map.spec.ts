@@ -238,8 +238,12 @@ test('a tap where no table stands opens nothing; the zoom buttons keep the map',
   for (const name of ['Zoom in', 'Zoom out', 'My location', 'Recenter']) {
     await expect(page.getByLabel(name, { exact: true })).toBeVisible();
   }
+  // the map as drawn once the overlay has gone
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expect
+    .poll(async () => (await mapPixels(page)).width.EMPTY, { timeout: 10_000 })
+    .toBeGreaterThan(2);
   const widthAt17 = (await mapPixels(page)).width.EMPTY;
-  expect(widthAt17).toBeGreaterThan(2);
   await tap(page.getByLabel('Zoom in', { exact: true }));
   await tap(page.getByLabel('Zoom in', { exact: true }));
   // One zoom level up (two half steps), a table is drawn twice as wide.

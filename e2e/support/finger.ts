@@ -101,6 +101,7 @@ export async function expectReachable(target: Locator) {
     height: screen.height,
     top: 0,
   });
+  let waited = false;
   for (let swipes = 0; swipes < 40; swipes += 1) {
     const place = await target.evaluate((element) => {
       const box = element.getBoundingClientRect();
@@ -137,6 +138,12 @@ export async function expectReachable(target: Locator) {
       };
     });
     if (place.onScreen && !place.covered) return;
+    if (place.onScreen && !waited) {
+      // a finger first waits for what covers the control (the loading overlay, a closing sheet)
+      waited = true;
+      await waitUncovered(target, place.x, place.y).catch(() => undefined);
+      continue;
+    }
     expect(
       place.scroller,
       `${target} stands at (${Math.round(place.x)}, ${Math.round(place.y)}) on a ${screen.width} x ${screen.height} screen ` +
