@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tap, tapAt } from './support/finger';
+import { tap, tapAt, typeInto } from './support/finger';
 import {
   chooseBlocks,
   createUser,
@@ -295,4 +295,41 @@ test.describe('tablet', () => {
       .toBeGreaterThan(50);
     await shot(page, 'map-tablet-zoom-20');
   });
+});
+
+test('a table number in the search draws that table alone; closing the search draws them all', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const user = await createUser(request);
+  await openLoginFromFirstLaunch(page);
+  await signIn(page, user);
+  await chooseBlocks(page, 0, [1]);
+  await tap(page.getByTestId('sync-button'));
+  await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 20_000 });
+  await tap(page.getByTestId('sync-continue'));
+  await expect(page.getByTestId('site-map-view')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  const drawn = async () => {
+    const { counts } = await mapPixels(page);
+    return counts.EMPTY + counts.PARTIAL + counts.COMPLETED;
+  };
+  await expect.poll(drawn, { timeout: 10_000 }).toBeGreaterThan(40);
+  const all = await drawn();
+
+  const first = JSON.parse((await storedTableRows(page))![0].properties).table_number as string;
+  await tap(page.getByLabel('Search tables', { exact: true }));
+  await typeInto(page.getByPlaceholder('Search table ID ...'), first);
+  // one table left: a small part of what the whole block drew, still drawn
+  await expect.poll(drawn, { timeout: 10_000 }).toBeLessThan(all / 3);
+  expect(await drawn()).toBeGreaterThan(0);
+  await shot(page, 'map-search');
+  const one = await drawn();
+  // a number no table has draws no table (a few stray points of a like colour aside)
+  await typeInto(page.getByPlaceholder('Search table ID ...'), `${first}9`);
+  await expect.poll(drawn, { timeout: 10_000 }).toBeLessThan(Math.min(one / 4, 40));
+
+  await tap(page.getByLabel('Close search', { exact: true }));
+  await expect.poll(drawn, { timeout: 10_000 }).toBeGreaterThan(all * 0.9);
 });
