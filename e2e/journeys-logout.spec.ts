@@ -139,7 +139,7 @@ const profileOf = (origin: string, client_logo: string) => ({
   user_profile: {
     first_name: 'Mira',
     last_name: 'Okafor',
-    email_id: 'mira.okafor@kelvora.example',
+    email_id: 'mira.okafor@norvane.example',
     job_title: 'Commissioning Lead',
     ...(client_logo ? { client_logo: `${origin}${client_logo}` } : {}),
   },

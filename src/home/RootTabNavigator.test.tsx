@@ -21,7 +21,7 @@ const profile = (members: Record<string, unknown>): ProfileResult => ({
   user_profile: {
     first_name: 'ada',
     last_name: 'lovelace',
-    email_id: 'ada@kelvora.example',
+    email_id: 'ada@norvane.example',
     job_title: 'Site lead',
     ...members,
   },
@@ -116,8 +116,8 @@ it.each([
   },
   {
     case: 'a logo URL',
-    members: { client_logo: 'https://cdn.example/kelvora.png' },
-    logo: 'https://cdn.example/kelvora.png',
+    members: { client_logo: 'https://cdn.example/norvane.png' },
+    logo: 'https://cdn.example/norvane.png',
     initials: null,
   },
   {
@@ -134,7 +134,7 @@ it.each([
     logo ? { uri: logo } : undefined,
   );
   expect(screen.queryByTestId('account-initials')?.props.children ?? null).toBe(initials);
-  expect(screen.getByTestId('account-email').props.children).toBe('ada@kelvora.example');
+  expect(screen.getByTestId('account-email').props.children).toBe('ada@norvane.example');
   expect(screen.getByTestId('account-job-title').props.children).toBe('Site lead');
 });
 
