@@ -139,7 +139,8 @@ async function labelPixels(page: Page): Promise<number> {
           if (sum(at) < sum(left) - 150) dark += 1;
         }
       }
-      return dark;
+      // in screen points, whatever the device pixel ratio
+      return dark / (image.width / width) ** 2;
     },
     { png, width },
   );
@@ -284,15 +285,16 @@ test.describe('tablet', () => {
     await expect
       .poll(async () => (await mapPixels(page)).counts.EMPTY, { timeout: 15_000 })
       .toBeGreaterThan(40);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
     await shot(page, 'map-tablet');
     // At zoom 17 no label is drawn.
-    expect(await labelPixels(page)).toBeLessThan(20);
+    expect(await labelPixels(page)).toBeLessThan(3);
 
     for (let i = 0; i < 6; i += 1) await tap(page.getByLabel('Zoom in', { exact: true }));
     // At zoom 20 the labels are drawn: dark label pixels stand inside the table patches.
     await expect
       .poll(() => labelPixels(page), { timeout: 10_000, message: 'table numbers are drawn' })
-      .toBeGreaterThan(50);
+      .toBeGreaterThan(12);
     await shot(page, 'map-tablet-zoom-20');
   });
 });
