@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectReachable, tap } from './support/finger';
-import {
-  chooseBlocks,
-  createUser,
-  openLoginFromFirstLaunch,
-  shot,
-  signIn,
-  storedTableRows,
-} from './support/journeys';
+import { createUser, shot, storedTableRows, signInAndDownload } from './support/journeys';
 import { tapTableOnMap } from './support/map';
 
 // The edit-table screen's controls on the 2 x 10 table of the grid shapes block, pressed where
@@ -36,14 +29,7 @@ for (const size of sizes) {
       test.setTimeout(120_000);
       const shotOf = (name: string) => shot(page, `capture-${size.name}-${name}`);
       const user = await createUser(request);
-      await openLoginFromFirstLaunch(page);
-      await signIn(page, user);
-      await chooseBlocks(page, 0, [4]);
-      await tap(page.getByTestId('sync-button'));
-      await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', {
-        timeout: 20_000,
-      });
-      await tap(page.getByTestId('sync-continue'));
+      await signInAndDownload(page, user, 0, [4]);
       await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
       await openTable(page);
       await expect(page.getByTestId('edit-table-grid-size')).toHaveText('Table Grid : 2 x 10');

@@ -1,13 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { tap } from './support/finger';
 import {
-  chooseBlocks,
   createUser,
-  openLoginFromFirstLaunch,
   shot,
-  signIn,
   storedTableRows,
   type DemoUser,
+  signInAndDownload,
 } from './support/journeys';
 import { tapTableOnMap } from './support/map';
 
@@ -48,12 +46,7 @@ test('a scanner burst fills a 4 x 30 table, refuses a duplicate, saves and uploa
 }) => {
   test.setTimeout(180_000);
   const user = await createUser(request);
-  await openLoginFromFirstLaunch(page);
-  await signIn(page, user);
-  await chooseBlocks(page, 0, [4]);
-  await tap(page.getByTestId('sync-button'));
-  await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 20_000 });
-  await tap(page.getByTestId('sync-continue'));
+  await signInAndDownload(page, user, 0, [4]);
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
 
   await tapTableOnMap(page, TABLE);

@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tap, tapAt, typeInto } from './support/finger';
-import {
-  chooseBlocks,
-  createUser,
-  openLoginFromFirstLaunch,
-  shot,
-  signIn,
-  storedTableRows,
-} from './support/journeys';
+import { createUser, shot, storedTableRows, signInAndDownload } from './support/journeys';
 
 // The site map of a downloaded block: its tables drawn in their status colours on the plain
 // ground (the test build has no map token), a tap on a table opening it, and a saved table
@@ -160,12 +153,7 @@ test('the map draws the block in status colours; a tapped table opens and comes 
 }) => {
   test.setTimeout(120_000);
   const user = await createUser(request);
-  await openLoginFromFirstLaunch(page);
-  await signIn(page, user);
-  await chooseBlocks(page, 0, [1]);
-  await tap(page.getByTestId('sync-button'));
-  await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 20_000 });
-  await tap(page.getByTestId('sync-continue'));
+  await signInAndDownload(page, user, 0, [1]);
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('site-map-view')).toBeVisible();
 
@@ -219,12 +207,7 @@ test('a tap where no table stands opens nothing; the zoom buttons keep the map',
 }) => {
   test.setTimeout(120_000);
   const user = await createUser(request);
-  await openLoginFromFirstLaunch(page);
-  await signIn(page, user);
-  await chooseBlocks(page, 0, [1]);
-  await tap(page.getByTestId('sync-button'));
-  await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 20_000 });
-  await tap(page.getByTestId('sync-continue'));
+  await signInAndDownload(page, user, 0, [1]);
   await expect(page.getByTestId('site-map-view')).toBeVisible({ timeout: 10_000 });
   await expect
     .poll(async () => (await mapPixels(page)).counts.EMPTY, { timeout: 15_000 })
@@ -269,14 +252,7 @@ test.describe('tablet', () => {
   }) => {
     test.setTimeout(120_000);
     const user = await createUser(request);
-    await openLoginFromFirstLaunch(page);
-    await signIn(page, user);
-    await chooseBlocks(page, 0, [1]);
-    await tap(page.getByTestId('sync-button'));
-    await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', {
-      timeout: 20_000,
-    });
-    await tap(page.getByTestId('sync-continue'));
+    await signInAndDownload(page, user, 0, [1]);
     await expect(page.getByTestId('site-map-view')).toBeVisible({ timeout: 10_000 });
     const box = (await page.getByTestId('site-map-view').boundingBox())!;
     const screen = page.viewportSize()!;
@@ -305,12 +281,7 @@ test('a table number in the search draws that table alone; closing the search dr
 }) => {
   test.setTimeout(120_000);
   const user = await createUser(request);
-  await openLoginFromFirstLaunch(page);
-  await signIn(page, user);
-  await chooseBlocks(page, 0, [1]);
-  await tap(page.getByTestId('sync-button'));
-  await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 20_000 });
-  await tap(page.getByTestId('sync-continue'));
+  await signInAndDownload(page, user, 0, [1]);
   await expect(page.getByTestId('site-map-view')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
   const drawn = async () => {

@@ -1,12 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { tap } from './support/finger';
-import {
-  chooseBlocks,
-  createUser,
-  openLoginFromFirstLaunch,
-  shot,
-  signIn,
-} from './support/journeys';
+import { createUser, shot, signInAndDownload } from './support/journeys';
 
 // The web build starts without a network once it has been opened: its service worker keeps the
 // whole build. And a database that cannot be opened (SQLite's wasm does not arrive) shows a
@@ -44,12 +38,7 @@ test('after a first visit online, the app starts offline and opens the stored se
   const user = await createUser(request);
 
   // first visit, online: sign in, download the one-table block, continue to the root tabs
-  await openLoginFromFirstLaunch(page);
-  await signIn(page, user);
-  await chooseBlocks(page, 0, [2]);
-  await tap(page.getByTestId('sync-button'));
-  await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 15_000 });
-  await tap(page.getByTestId('sync-continue'));
+  await signInAndDownload(page, user, 0, [2]);
   await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('home-site-name')).toHaveText('Kestrel Flats Solar');
 

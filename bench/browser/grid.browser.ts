@@ -3,12 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { tap } from '../../e2e/support/finger';
-import {
-  chooseBlocks,
-  createUser,
-  openLoginFromFirstLaunch,
-  signIn,
-} from '../../e2e/support/journeys';
+import { createUser, signInAndDownload } from '../../e2e/support/journeys';
 import { median, ms, percentile } from './stats';
 import { tapTableOnMap } from '../../e2e/support/map';
 
@@ -94,14 +89,7 @@ test('grid-commit and grid-keystroke', async ({ request, baseURL }) => {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const user = await createUser(request);
-    await openLoginFromFirstLaunch(page);
-    await signIn(page, user);
-    await chooseBlocks(page, 0, [4]);
-    await tap(page.getByTestId('sync-button'));
-    await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', {
-      timeout: 30_000,
-    });
-    await tap(page.getByTestId('sync-continue'));
+    await signInAndDownload(page, user, 0, [4]);
     await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
 
     const small = await measureTable(page, smallTable);

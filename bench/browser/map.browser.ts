@@ -2,14 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { tap } from '../../e2e/support/finger';
-import {
-  chooseBlocks,
-  createUser,
-  openLoginFromFirstLaunch,
-  signIn,
-  storedTableRows,
-} from '../../e2e/support/journeys';
+import { createUser, storedTableRows, signInAndDownload } from '../../e2e/support/journeys';
 import { tableLayers } from '../../src/home/mapStyles';
 import { colors } from '../../src/theme/colors';
 import { ms } from './stats';
@@ -102,14 +95,7 @@ test('map-2500', async ({ request, baseURL }) => {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const user = await createUser(request);
-    await openLoginFromFirstLaunch(page);
-    await signIn(page, user);
-    await chooseBlocks(page, 1, [1]);
-    await tap(page.getByTestId('sync-button'));
-    await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', {
-      timeout: 120_000,
-    });
-    await tap(page.getByTestId('sync-continue'));
+    await signInAndDownload(page, user, 1, [1]);
     const app = await appTime(page);
 
     const rows = ((await storedTableRows(page)) ?? []).filter(

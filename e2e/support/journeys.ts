@@ -230,3 +230,21 @@ export async function storedSession(page: Page): Promise<any> {
     return JSON.parse(new TextDecoder().decode(plain));
   });
 }
+
+/**
+ * A first launch to the root tabs: sign-in, the site card and block rows ticked, the download,
+ * "Continue".
+ */
+export async function signInAndDownload(
+  page: Page,
+  user: DemoUser,
+  siteIndex: number,
+  rows: number[],
+) {
+  await openLoginFromFirstLaunch(page);
+  await signIn(page, user);
+  await chooseBlocks(page, siteIndex, rows);
+  await tap(page.getByTestId('sync-button'));
+  await expect(page.getByTestId('sync-heading')).toHaveText('Sync Completed', { timeout: 30_000 });
+  await tap(page.getByTestId('sync-continue'));
+}
