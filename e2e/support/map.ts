@@ -47,6 +47,8 @@ export async function tablePointOnMap(page: Page, tableNumber: string) {
  * the edit-table screen of that table opens.
  */
 export async function tapTableOnMap(page: Page, number?: string) {
+  // a table left just now slides away first
+  await expect(page.getByTestId('screen-edit-table')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('site-map-view')).toBeVisible({ timeout: 10_000 });
   const tableNumber =
     number ?? (JSON.parse((await storedTableRows(page))![0].properties).table_number as string);
