@@ -300,7 +300,8 @@ describe('after a sign-in', () => {
     expect(await storedRows(sites[1].plant_id)).toHaveLength(0);
     expect(kv(SITES_DATA)).toBeUndefined();
 
-    await server.setFaults(user.username, { latencyMs: { getSeiralIDTables: 300 } });
+    // slow enough that the run is still at work when a loaded machine draws it
+    await server.setFaults(user.username, { latencyMs: { getSeiralIDTables: 1500 } });
     await fireEvent.press(screen.getByTestId('sync-retry'));
     expect(heading()).toHaveTextContent(/^Sync is in progress/);
     expect(screen.queryByTestId('sync-retry')).toBeNull();
@@ -437,7 +438,7 @@ describe('after a sign-in', () => {
   });
 
   it('consumes the hardware back key in every state, and no longer once it has closed', async () => {
-    await server.setFaults(user.username, { latencyMs: 300, fail: { getSeiralIDTables: 500 } });
+    await server.setFaults(user.username, { latencyMs: 1500, fail: { getSeiralIDTables: 500 } });
     const { navigation } = await openSync(afterSignIn(0, 'Block C'));
     // as in the app, a press that nothing consumes goes back one screen
     const uninstall = backKey.installBackKeyRoot(() => goBackOneScreen(navigation));
