@@ -1,13 +1,14 @@
-import maplibregl, {
-  type GeoJSONSource,
-  type MapLayerMouseEvent,
-  type StyleSpecification,
-} from 'maplibre-gl';
+import maplibregl, { type GeoJSONSource, type MapLayerMouseEvent } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { colors } from '@/theme';
 import type { MapLayer, MapLogHandler, MapService, MapViewProps } from './types';
+
+// maplibre's own shapes of a style, a layer and a filter, as its calls take them.
+type MaplibreStyle = Exclude<maplibregl.MapOptions['style'], string | undefined>;
+type MaplibreLayer = Parameters<maplibregl.Map['addLayer']>[0];
+type MaplibreFilter = Parameters<maplibregl.Map['setFilter']>[1];
 
 // The web map: maplibre-gl. With an access token the map service's satellite imagery comes as
 // raster tiles; without one, or when the tiles cannot be fetched, the tables draw on a plain
@@ -18,7 +19,7 @@ const SATELLITE = 'satellite';
 const satelliteTiles = (token: string) =>
   `https://api.mapbox.com/v4/mapbox.satellite/{z}/{x}/{y}@2x.jpg90?access_token=${encodeURIComponent(token)}`;
 
-function baseStyle(token: string): StyleSpecification {
+function baseStyle(token: string): MaplibreStyle {
   return {
     version: 8,
     sources: token
@@ -67,14 +68,14 @@ function addLayer(map: AnyMap, layer: MapLayer, type: 'fill' | 'symbol', source:
     layout,
     ...(layer.filter ? { filter: layer.filter } : {}),
     ...(layer.minZoom !== undefined ? { minzoom: layer.minZoom } : {}),
-  } as maplibregl.LayerSpecification);
+  } as MaplibreLayer);
 }
 
 function updateLayer(map: AnyMap, layer: MapLayer) {
   const { paint, layout } = splitStyle(layer.style);
   for (const [name, value] of Object.entries(paint)) map.setPaintProperty(layer.id, name, value);
   for (const [name, value] of Object.entries(layout)) map.setLayoutProperty(layer.id, name, value);
-  map.setFilter(layer.id, (layer.filter ?? null) as maplibregl.FilterSpecification | null);
+  map.setFilter(layer.id, (layer.filter ?? null) as MaplibreFilter | null);
   map.setLayerZoomRange(layer.id, layer.minZoom ?? 0, 24);
 }
 
