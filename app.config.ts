@@ -8,6 +8,9 @@ const prodHost = process.env.OSTREVIN_PROD_HOST ?? 'api.ostrevin.example';
 const mapAccessToken = process.env.OSTREVIN_MAP_TOKEN ?? '';
 const salesPhone = process.env.OSTREVIN_SALES_PHONE ?? '+1 555 0100 200';
 const salesEmail = process.env.OSTREVIN_SALES_EMAIL ?? 'sales@norvane.example';
+// Every server request fails once it has taken this long (sending, waiting and the answer's body).
+// Whole milliseconds; the app takes 30000 for a value that is not one.
+const requestTimeoutMs = process.env.OSTREVIN_REQUEST_TIMEOUT_MS ?? '30000';
 
 const config: ExpoConfig = {
   name: 'Ostrevin',
@@ -43,7 +46,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: { env, devHost, prodHost, mapAccessToken, salesPhone, salesEmail },
+  extra: { env, devHost, prodHost, mapAccessToken, salesPhone, salesEmail, requestTimeoutMs },
 };
 
 export default config;

@@ -8,6 +8,7 @@ const settings = (over: Partial<BuildSettings>): BuildSettings => ({
   mapAccessToken: '',
   salesPhone: '',
   salesEmail: '',
+  requestTimeoutMs: 30000,
   platform: 'android',
   ...over,
 });

@@ -1,4 +1,7 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
+import { buildSettings } from '@/platform/buildSettings';
+import { requestTimeoutSetting } from '@/platform/buildSettings/values';
 import { connectAppToDemoServer, type ArrivedRequest, type TestServer } from '@/test/demoServer';
 import { defaultDemoUser } from '../../server/settings';
 import { Api } from './Api';
@@ -217,5 +220,120 @@ describe('Api', () => {
       url: '/api/serial_id/users/register_user',
       body: record,
     });
+  });
+});
+
+/**
+ * A server of our own for answers the demo server never gives: it answers every request with
+ * the status, headers and body text given for its path.
+ */
+async function rawServer(
+  answers: Record<string, { status: number; headers?: Record<string, string>; body: string }>,
+) {
+  const seen: string[] = [];
+  const server = createHttpServer((incoming, outgoing) => {
+    const path = (incoming.url ?? '').replace(/^\/api\//, '');
+    seen.push(`${incoming.method} ${path}`);
+    const answer = answers[path] ?? { status: 404, body: '{"message":"none"}' };
+    outgoing.writeHead(answer.status, answer.headers ?? {});
+    outgoing.end(answer.body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/`,
+    seen,
+    close: () => new Promise((done) => server.close(done)),
+  };
+}
+
+describe('answers that are not the server speaking', () => {
+  it.each([
+    ['200 with an empty body', 200, '', {}, ''],
+    ['200 with only white space', 200, ' \r\n', {}, ' \r\n'],
+    ['204 No Content', 204, '', {}, ''],
+    ['201 with an empty body', 201, '', {}, ''],
+    ['303 to another address', 303, '', { Location: '/api/serial_id/plants' }, ''],
+    ['307 with a body', 307, '{"m":1}', { Location: '/api/serial_id/plants' }, { m: 1 }],
+  ])('fails on %s and follows nothing', async (_, status, body, headers, errorBody) => {
+    const raw = await rawServer({
+      'serial_id/panels': { status, headers, body },
+      'serial_id/plants': { status: 200, body: '{"plant_list":[]}' },
+    });
+    try {
+      BaseUrl.baseUrl = raw.baseUrl;
+      const outcome = await Api.updateBulkSerialIds({ panel_list: [] });
+      expect(outcome).toEqual({
+        ok: false,
+        error: { errorType: RESPONSE_ISSUE, errorBody, ErrorStatus: status },
+      });
+      expect(raw.seen).toEqual(['PATCH serial_id/panels']);
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it.each([
+    ['an object', '{"message":"Serial IDs updated."}', { message: 'Serial IDs updated.' }],
+    ['null', 'null', null],
+    ['an empty list', '[]', []],
+    ['a number', '0', 0],
+  ])('keeps a 2xx answer whose body is JSON (%s) a success', async (_, body, data) => {
+    const raw = await rawServer({ 'serial_id/panels': { status: 200, body } });
+    try {
+      BaseUrl.baseUrl = raw.baseUrl;
+      expect(await Api.updateBulkSerialIds({ panel_list: [] })).toEqual({ ok: true, data });
+    } finally {
+      await raw.close();
+    }
+  });
+});
+
+describe('time-out', () => {
+  const configured = buildSettings.requestTimeoutMs;
+  afterEach(() => {
+    buildSettings.requestTimeoutMs = configured;
+  });
+
+  it('is 30 s unless the build sets a whole number of ms', () => {
+    expect(configured).toBe(30_000);
+    expect(
+      [undefined, '', 'abc', '0', '-5', '1.5', 12.5, '2500', ' 900 ', 45_000].map(
+        requestTimeoutSetting,
+      ),
+    ).toEqual([30_000, 30_000, 30_000, 30_000, 30_000, 30_000, 30_000, 2500, 900, 45_000]);
+  });
+
+  it('fails a request the server is too slow to answer, and only that one', async () => {
+    const user = await signedInWith({ latencyMs: { getSites: 3000 } });
+    buildSettings.requestTimeoutMs = 400;
+    const started = Date.now();
+    const [sites, profile] = await Promise.all([Api.getSites(), Api.getUserProfile()]);
+    const took = Date.now() - started;
+    expect(sites).toEqual({ ok: false, error: { errorType: REQUEST_ISSUE, ErrorStatus: 0 } });
+    expect(profile.ok).toBe(true);
+    // Ended by the time-out, not by the server's late answer.
+    expect(took).toBeLessThan(2500);
+    expect(headerTokens.sessionExpired).toBe(false);
+    expect((await server.userState(user.username)).requests.getSites).toBe(1);
+  });
+
+  it('also bounds an answer whose body never ends', async () => {
+    const stalled = createHttpServer((_incoming, outgoing) => {
+      outgoing.writeHead(200, { 'Content-Type': 'application/json' });
+      outgoing.write('{"plant_list":[');
+    });
+    await new Promise<void>((done) => stalled.listen(0, '127.0.0.1', done));
+    try {
+      BaseUrl.baseUrl = `http://127.0.0.1:${(stalled.address() as { port: number }).port}/api/`;
+      buildSettings.requestTimeoutMs = 300;
+      expect(await Api.getSites()).toEqual({
+        ok: false,
+        error: { errorType: REQUEST_ISSUE, ErrorStatus: 0 },
+      });
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((done) => stalled.close(done));
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { isRecord } from '@/api/records';
-import { httpClient } from '@/platform/http';
+import { buildSettings } from '@/platform/buildSettings';
+import { httpClient, httpTimeoutErrorName } from '@/platform/http';
 import { BaseUrl } from './endpoints';
+import { serverClock } from './serverClock';
 import { REQUEST_ISSUE, RESPONSE_ISSUE, type ApiError, type ApiResult } from './types';
 
 /** The process-wide token holder shared by every request. */
@@ -48,9 +50,12 @@ function buildHeaders(extra: Record<string, string> | undefined): Record<string,
 
 type ParsedBody = { json: true; value: unknown } | { json: false; text: string };
 
-/** An empty body counts as null; any other text must be JSON. */
+/**
+ * The body must be JSON. An empty one is not: a proxy or a redirect that swallowed the answer
+ * must never pass for the server's success (an upload would delete the rows it sent).
+ */
 function parseBody(text: string): ParsedBody {
-  if (text.trim() === '') return { json: true, value: null };
+  if (text.trim() === '') return { json: false, text };
   try {
     return { json: true, value: JSON.parse(text) };
   } catch {
@@ -61,10 +66,15 @@ function parseBody(text: string): ParsedBody {
 
 const notAnswered = (status = 0): ApiError => ({ errorType: REQUEST_ISSUE, ErrorStatus: status });
 
+const isTimeout = (error: unknown): boolean =>
+  error instanceof Error && error.name === httpTimeoutErrorName;
+
 /**
  * Sends one HTTP exchange. Completes with the parsed body of a 2xx answer or with an ApiError;
- * it never raises, sets no time-out and does not retry. A 2xx answer whose body is not JSON is
- * a failure too ("response_issue", the raw text as its body).
+ * it never raises and does not retry. A 2xx answer whose body is not JSON (an empty one
+ * included) is a failure too ("response_issue", the raw text as its body). No redirect is
+ * followed. An exchange that has not ended within the build's `requestTimeoutMs` fails as
+ * "request_issue" with status 0. Every answer's `Date` header sets the server clock.
  */
 export async function request<T = unknown>(description: RequestDescription): Promise<ApiResult<T>> {
   const base = BaseUrl.baseUrl;
@@ -79,14 +89,16 @@ export async function request<T = unknown>(description: RequestDescription): Pro
       method: description.method ?? (hasBody ? 'POST' : 'GET'),
       headers: buildHeaders(description.headers),
       body: hasBody ? JSON.stringify(description.body) : undefined,
+      timeoutMs: buildSettings.requestTimeoutMs,
     });
     status = response.status;
+    serverClock.noteServerDate(response.header('date'));
     try {
       text = await response.text();
-    } catch {
-      // The status arrived but the connection broke during the body.
+    } catch (error) {
+      // The status arrived but the connection broke (or the time ran out) during the body.
       if (status === 401) headerTokens.sessionExpired = true;
-      return { ok: false, error: notAnswered(status) };
+      return { ok: false, error: notAnswered(isTimeout(error) ? 0 : status) };
     }
   } catch {
     // No response at all: network down, host unreachable, connection dropped, a body that

@@ -1,4 +1,5 @@
 import { headerTokens } from '@/api/request';
+import { serverClock } from '@/api/serverClock';
 import { isRecord, type SiteRecord } from '@/api/records';
 import { getInitialSectionIndex } from '@/capture/gridRules';
 import { toast } from '@/platform/toast';
@@ -110,6 +111,8 @@ async function readSession() {
 export async function runStartupSequence(dispatch: AppDispatch): Promise<StartupOutcome> {
   // The open started with the process; it is waited for while the mark is read.
   const opened = checkDatabaseOpen();
+  // Change times made before the first answer (an offline start) use the offset kept last time.
+  await serverClock.restore();
   if ((await KeyValueStorage.getValue(LOCAL_TABLES)) === null) {
     if (!(await createLocalTables())) {
       toast.show(noSpaceText, 'error');

@@ -1,4 +1,5 @@
 import type { BuildSettings } from './types';
+import { requestTimeoutSetting } from './values';
 
 // Tests read the same environment variables as app.config.ts; tests may change the fields.
 export const buildSettings: BuildSettings = {
@@ -8,5 +9,6 @@ export const buildSettings: BuildSettings = {
   mapAccessToken: process.env.OSTREVIN_MAP_TOKEN ?? '',
   salesPhone: process.env.OSTREVIN_SALES_PHONE ?? '+1 555 0100 200',
   salesEmail: process.env.OSTREVIN_SALES_EMAIL ?? 'sales@norvane.example',
+  requestTimeoutMs: requestTimeoutSetting(process.env.OSTREVIN_REQUEST_TIMEOUT_MS),
   platform: 'node',
 };

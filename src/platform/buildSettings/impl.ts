@@ -1,8 +1,13 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import type { BuildSettings } from './types';
+import { requestTimeoutSetting } from './values';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof BuildSettings, string>>;
+const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
+  Record<keyof BuildSettings, string>
+> & {
+  requestTimeoutMs?: unknown;
+};
 
 export const buildSettings: BuildSettings = {
   env: extra.env ?? 'dev',
@@ -11,5 +16,6 @@ export const buildSettings: BuildSettings = {
   mapAccessToken: extra.mapAccessToken ?? '',
   salesPhone: extra.salesPhone ?? '',
   salesEmail: extra.salesEmail ?? '',
+  requestTimeoutMs: requestTimeoutSetting(extra.requestTimeoutMs),
   platform: Platform.OS,
 };

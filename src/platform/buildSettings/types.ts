@@ -9,6 +9,8 @@ export interface BuildSettings {
   mapAccessToken: string;
   salesPhone: string;
   salesEmail: string;
+  /** How long one server request may take, from sending to the end of its answer, in ms. */
+  requestTimeoutMs: number;
   /** The platform the app runs on: "ios", "android" or "web" ("node" in tests). */
   platform: string;
 }

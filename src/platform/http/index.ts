@@ -1,2 +1,3 @@
 export type { HttpClient, HttpExchange, HttpResponse } from './types';
+export { httpTimeoutError, httpTimeoutErrorName } from './types';
 export { httpClient } from './impl';
