@@ -68,6 +68,8 @@ it.each([
   [['', moduleMissingText], 'A1\n', ['completed', 'A1']],
   [['', 'A1'], 'A1\n', ['refused', '']], // a duplicate never completes the table
   [['', ''], '\n', ['committed', '']], // an empty commit leaves a module empty
+  [['', 'A1', ''], 'A\u00001\n', ['refused', '']], // controls removed before the duplicate test
+  [['', '', ''], '\u001bA\t1\u007f\n', ['committed', 'A1']],
 ])('on %j the text %j gives %j', (serials, text, expected) => {
   expect(summary(change(serials, text))).toEqual(expected);
 });

@@ -123,6 +123,13 @@ describe('cell keys and the edit map', () => {
     ['AB\r\nC\n', { serialId: 'ABC', committed: true }],
     ['A\rB\nC', { serialId: 'ABC', committed: true }],
     ['\n', { serialId: '', committed: true }],
+    ['AB\u0000C\n', { serialId: 'ABC', committed: true }],
+    ['\tABC\tD\n', { serialId: 'ABCD', committed: true }],
+    ['\u001b[0mSN-1\u001b\n', { serialId: '[0mSN-1', committed: true }],
+    ['\u0002SN\u0003\u007f\r\n', { serialId: 'SN', committed: true }],
+    ['\u0001😀\u001fé\u0000🔆\n', { serialId: '😀é🔆', committed: true }],
+    [' \u0000 \n', { serialId: '', committed: true }],
+    ['SN\u0000', { serialId: 'SN\u0000', committed: false }],
   ])('typed text %j writes %j', (text, expected) => {
     expect(typedSerialIdValue(text)).toEqual(expected);
   });
