@@ -77,7 +77,6 @@ export function getEffectiveSerialId(
 
 // C0 controls (line breaks, tab, NUL, ESC, a scanner's prefix and suffix bytes...) and DEL:
 // never part of a printed serial ID, and invisible in the cell when kept.
-// eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u001f\u007f]/g;
 
 /**
