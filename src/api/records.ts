@@ -153,6 +153,21 @@ export function getTablePageCount(totalTablesCount: unknown, perPage: number): n
   return Math.ceil(total / perPage);
 }
 
+/**
+ * A block's `total_tables_count` when it can be trusted: a whole number, not negative (or a
+ * text of decimal digits only, as a server that sends its numbers as texts would); null for
+ * anything else (absent, null, negative, fractional, another text, too big to be exact).
+ */
+export function usableTableCount(value: unknown): number | null {
+  const count =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(count) && count >= 0 ? count : null;
+}
+
 /** Page numbers 1..count for a block, in ascending order. */
 export function getTablePageNumbers(totalTablesCount: unknown, perPage: number): number[] {
   return Array.from({ length: getTablePageCount(totalTablesCount, perPage) }, (_, i) => i + 1);

@@ -161,6 +161,97 @@ export interface BlockStoreOptions {
   onProgress?: (stored: number, total: number) => void;
 }
 
+/** The inserts of one block's tables: pages in ascending page number, features in list order. */
+function blockInsertStatements(
+  plantId: Identifier,
+  sectionId: Identifier,
+  pages: BlockPageMap | null | undefined,
+): SqlStatement[] {
+  const { sql } = sqlInsertQuery(serialIDDataTable, serialIDDataParams, 8);
+  const statements: SqlStatement[] = [];
+  for (const page of pagesInOrder(pages ?? {})) {
+    if (!isRecord(page) || !Array.isArray(page.features)) continue;
+    for (const feature of page.features) {
+      statements.push({
+        sql,
+        params: insertValuesForSerialIdTableListApiResponseToDataToLocalDB(
+          plantId,
+          sectionId,
+          page.name,
+          page.type,
+          feature,
+        ),
+      });
+    }
+  }
+  return statements;
+}
+
+/** Progress of a transaction whose first `first` statements are not counted. */
+function storeProgress(
+  first: number,
+  total: number,
+  onProgress: ((stored: number, total: number) => void) | undefined,
+): TransactionProgress | undefined {
+  if (!onProgress || total <= 0) return undefined;
+  return {
+    first,
+    every: blockStoreProgressStep,
+    report: (stored) => {
+      try {
+        onProgress(stored, total);
+      } catch {
+        // A progress display that fails must not undo the tables it reports on.
+      }
+    },
+  };
+}
+
+export interface DownloadedBlock {
+  sectionId: Identifier;
+  pages: BlockPageMap | null | undefined;
+}
+
+export interface SiteDownloadOptions {
+  /**
+   * What the new tables replace, in the same transaction: 'site' every stored table of the
+   * site (a manual sync), 'blocks' only the earlier tables of the blocks stored now.
+   */
+  replace: 'site' | 'blocks';
+  /** As `BlockStoreOptions.onProgress`, counted over all the blocks. */
+  onProgress?: (stored: number, total: number) => void;
+}
+
+/**
+ * Stores the tables of a run's blocks in one transaction, after deleting what they replace:
+ * a failure anywhere stores nothing and deletes nothing. Resolves "SUCCESS", or "FAILURE" with
+ * the error; it never rejects.
+ */
+export async function storeSiteDownloadInLocalDB(
+  plantId: Identifier,
+  blocks: readonly DownloadedBlock[],
+  { replace, onProgress }: SiteDownloadOptions,
+): Promise<QueryResponse<SqlResultSet[]>> {
+  let deletes: SqlStatement[];
+  let inserts: SqlStatement[];
+  try {
+    deletes =
+      replace === 'site'
+        ? [sqlDeleteQueryByPlantId(serialIDDataTable, plantId)]
+        : blocks.map(({ sectionId }) =>
+            deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(plantId, sectionId),
+          );
+    inserts = blocks.flatMap(({ sectionId, pages }) =>
+      blockInsertStatements(plantId, sectionId, pages),
+    );
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+  const statements = [...deletes, ...inserts];
+  if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
+  return executeTransaction(statements, storeProgress(deletes.length, inserts.length, onProgress));
+}
+
 /**
  * Stores every table of one downloaded block in one transaction: pages in ascending page
  * number, features in list order, the inserts issued back to back. Nothing is deleted first
@@ -175,46 +266,21 @@ export async function insertSerialIdTableListDataToLocalDB(
 ): Promise<QueryResponse<SqlResultSet[]>> {
   let statements: SqlStatement[];
   try {
-    const { sql } = sqlInsertQuery(serialIDDataTable, serialIDDataParams, 8);
-    statements = replaceBlock
-      ? [deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(plantId, sectionId)]
-      : [];
-    for (const page of pagesInOrder(pages ?? {})) {
-      if (!isRecord(page) || !Array.isArray(page.features)) continue;
-      for (const feature of page.features) {
-        statements.push({
-          sql,
-          params: insertValuesForSerialIdTableListApiResponseToDataToLocalDB(
-            plantId,
-            sectionId,
-            page.name,
-            page.type,
-            feature,
-          ),
-        });
-      }
-    }
+    statements = [
+      ...(replaceBlock
+        ? [deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(plantId, sectionId)]
+        : []),
+      ...blockInsertStatements(plantId, sectionId, pages),
+    ];
   } catch (error) {
     return queryResponse(queryStatusFailure, error);
   }
   if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
   const first = replaceBlock ? 1 : 0;
-  const total = statements.length - first;
-  const progress: TransactionProgress | undefined =
-    onProgress && total > 0
-      ? {
-          first,
-          every: blockStoreProgressStep,
-          report: (stored) => {
-            try {
-              onProgress(stored, total);
-            } catch {
-              // A progress display that fails must not undo the block it reports on.
-            }
-          },
-        }
-      : undefined;
-  return executeTransaction(statements, progress);
+  return executeTransaction(
+    statements,
+    storeProgress(first, statements.length - first, onProgress),
+  );
 }
 
 /** Each table's position in a block's list, by its `table_id` as text; tables without an id have none. */

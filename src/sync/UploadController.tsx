@@ -45,17 +45,19 @@ export function UploadController({
     }, uploadDelayMs);
   }, [connected, selectedPlantId, dispatch]);
 
-  // The request flags are pulses: the upload starts for the site selected at that moment,
-  // connected or not, and the flag goes back to false at once.
+  // The request flags are pulses: the upload starts for the site the request names, else the
+  // one selected at that moment, connected or not, and the flag goes back to false at once.
   useEffect(() => {
     if (!syncTableNumbers) return;
-    void uploadQueue('tableNumbers', store.getState().commonStore.selectedPlantId, dispatch);
+    const { syncRequestPlantId, selectedPlantId: selected } = store.getState().commonStore;
+    void uploadQueue('tableNumbers', syncRequestPlantId.syncTableNumbers ?? selected, dispatch);
     dispatch(requestSyncTableNumbersBulkApi(false));
   }, [syncTableNumbers, store, dispatch]);
 
   useEffect(() => {
     if (!syncSerialIdNumbers) return;
-    void uploadQueue('serialIds', store.getState().commonStore.selectedPlantId, dispatch);
+    const { syncRequestPlantId, selectedPlantId: selected } = store.getState().commonStore;
+    void uploadQueue('serialIds', syncRequestPlantId.syncSerialIdNumbers ?? selected, dispatch);
     dispatch(requestSyncSerialIdNumbersBulkApi(false));
   }, [syncSerialIdNumbers, store, dispatch]);
 

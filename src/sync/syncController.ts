@@ -28,8 +28,7 @@ import {
 } from '@/storage/keyValueStorage';
 import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
-  deleteDataInLocalDB_ByPlantId,
-  insertSerialIdTableListDataToLocalDB,
+  storeSiteDownloadInLocalDB,
   tableCountOfPage,
   type BlockPageMap,
 } from '@/storage/tableStore';
@@ -78,7 +77,8 @@ function normalise(params: Partial<SyncParams> | undefined): SyncParams {
 export class SyncController {
   readonly params: SyncParams;
   private state: SyncRunState;
-  private readonly pages: PageRequest[];
+  /** Null when a ticked block's table count is unusable: the run then fails. */
+  private readonly pages: PageRequest[] | null;
   /** Pages received by the current download phase: section (text form) → page → body. */
   private received = new Map<number, Map<string, BlockPageMap>>();
   private focused = true;
@@ -97,7 +97,7 @@ export class SyncController {
     this.params = normalise(params);
     this.pages = planPageRequests(this.params.selectedSectionIdsObject, this.params.siteDetails);
     this.state = initialSyncRunState({
-      pageTotal: this.pages.length,
+      pageTotal: this.pages?.length ?? null,
       clearLocalData: this.params.clearLocalData,
     });
     this.lastUploadStatus = store.getState().commonStore.syncDataApiStatus;
@@ -192,14 +192,17 @@ export class SyncController {
     headerTokens.sessionExpired = false;
     dispatch(resetSyncStatus());
     if (resetTables) dispatch(resetSeiralIDTablesApiData());
-    dispatch(requestSyncTableNumbersBulkApi(true));
-    dispatch(requestSyncSerialIdNumbersBulkApi(true));
+    // The run's own site: after a sign-in no site is selected yet, and from the home screen
+    // the selected one may be another than the one being downloaded.
+    const plantId = this.params.siteDetails.plant_id ?? null;
+    dispatch(requestSyncTableNumbersBulkApi(true, plantId));
+    dispatch(requestSyncSerialIdNumbersBulkApi(true, plantId));
   }
 
   private fetchPages(run: number): void {
     const pages = new Map<string, BlockPageMap>();
     this.received.set(run, pages);
-    for (const { sectionId, pageNum } of this.pages) {
+    for (const { sectionId, pageNum } of this.pages ?? []) {
       void this.store.dispatch(getSeiralIDTables({ sectionId, pageNum })).then((outcome) => {
         const ok = getSeiralIDTables.fulfilled.match(outcome);
         const page = ok ? (outcome.payload.data as TablePage) : null;
@@ -231,29 +234,17 @@ export class SyncController {
     const pages = this.received.get(run) ?? new Map<string, BlockPageMap>();
     const blocks = selectedBlocksOf(selectedSectionIdsObject, siteDetails);
     try {
-      if (manualSync && !(await deleteDataInLocalDB_ByPlantId(plantId))) return false;
-      // The blocks' transactions run one after another; the screen shows their sum.
-      const storedPerBlock = blocks.map(() => 0);
-      const stored = await Promise.all(
-        blocks.map(async ({ sectionId }, index) => {
-          // A manual sync has just deleted the whole site; otherwise the block's earlier rows
-          // are replaced in the transaction that stores the new ones.
-          return insertSerialIdTableListDataToLocalDB(
-            plantId,
-            sectionId,
-            pages.get(String(sectionId)),
-            {
-              replaceBlock: !manualSync,
-              onProgress: (count) => {
-                storedPerBlock[index] = count;
-                const sum = storedPerBlock.reduce((total, each) => total + each, 0);
-                this.send({ type: 'storeProgress', run, stored: sum });
-              },
-            },
-          );
-        }),
+      // One transaction: a manual sync's delete of the whole site, or each block's delete of
+      // its earlier rows, then every new table. A failure keeps what was stored before.
+      const stored = await storeSiteDownloadInLocalDB(
+        plantId,
+        blocks.map(({ sectionId }) => ({ sectionId, pages: pages.get(String(sectionId)) })),
+        {
+          replace: manualSync ? 'site' : 'blocks',
+          onProgress: (count) => this.send({ type: 'storeProgress', run, stored: count }),
+        },
       );
-      if (stored.some((outcome) => outcome.status !== queryStatusSuccess)) return false;
+      if (stored.status !== queryStatusSuccess) return false;
       // A run given up while it was storing leaves the list as it was.
       if (this.state.run !== run || this.state.phase === 'closed') return false;
       const flagged = setDownloadFlags(

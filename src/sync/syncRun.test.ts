@@ -42,10 +42,38 @@ describe('pages of a run', () => {
     ['100 and 1 tables', { '12': ticked(100), '13': ticked(1) }, 2],
     ['a block ticked then unticked', { '11': false, '13': ticked(1) }, 1],
     ['a block of no tables', { '14': ticked(0) }, 0],
-    ['a block without a table count', { '14': ticked(undefined) }, 0],
     ['nothing ticked', {}, 0],
   ] as [string, SelectedSectionIdsObject, number][])('%s: %i requests', (_, map, count) => {
     expect(planPageRequests(map, site)).toHaveLength(count);
+  });
+
+  it.each([
+    [0, 0],
+    [250, 3],
+    ['0', 0],
+    ['120', 2],
+  ])('takes the table count %j: %i pages', (count, pages) => {
+    expect(planPageRequests({ '14': ticked(count) }, site)).toHaveLength(pages);
+  });
+
+  it.each([
+    [undefined],
+    [null],
+    [-1],
+    [2.5],
+    [NaN],
+    [Infinity],
+    [2 ** 60],
+    [''],
+    [' 12'],
+    ['12 tables'],
+    ['1e3'],
+    ['-3'],
+    ['2.0'],
+    [true],
+    [{}],
+  ])('cannot plan a run in which one ticked block counts %j tables', (count) => {
+    expect(planPageRequests({ '12': ticked(100), '14': ticked(count) }, site)).toBeNull();
   });
 
   it('uses the count carried by the selection, not the one in the site list', () => {
@@ -178,6 +206,19 @@ describe('download state table', () => {
     const five = play(four.state, [page(begun.run)]);
     expect(five.state.status).toBe('syncFailed');
     expect(five.commands).toEqual([]);
+  });
+
+  it('fails without asking for a page or storing when a table count is unusable', () => {
+    const failed = play(initialSyncRunState({ pageTotal: null, clearLocalData: false }), [
+      start,
+      upload('SUCCESS'),
+    ]);
+    expect(failed.state).toMatchObject({ status: 'syncFailed', uploadPhase: false });
+    expect(failed.commands).toEqual([{ type: 'startUpload', resetTables: false }]);
+    // Retry runs the upload again and fails again the same way
+    const again = play(failed.state, [retry, upload('SUCCESS')]);
+    expect(again.state.status).toBe('syncFailed');
+    expect(again.commands).toEqual([{ type: 'startUpload', resetTables: true }]);
   });
 
   it('completes at once when the ticked blocks need no page', () => {

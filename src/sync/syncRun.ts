@@ -1,4 +1,9 @@
-import { getTablePageNumbers, sameIdentifier, type SiteRecord } from '@/api/records';
+import {
+  getTablePageNumbers,
+  sameIdentifier,
+  usableTableCount,
+  type SiteRecord,
+} from '@/api/records';
 import { defaultTableListDataPerPage } from '@/api/endpoints';
 import type { ImageKey } from '@/theme';
 import type { Identifier } from '@/storage/statements';
@@ -58,17 +63,24 @@ export interface PageRequest {
   pageNum: number;
 }
 
-/** Every page of every ticked block, pages numbered from 1. */
+/**
+ * Every page of every ticked block, pages numbered from 1. Null when a ticked block's table
+ * count cannot be used (see `usableTableCount`): how many pages it has is then unknown, and a
+ * run that stored fewer would replace the block's tables with part of them.
+ */
 export function planPageRequests(
   map: SelectedSectionIdsObject,
   site: SiteRecord | null | undefined,
-): PageRequest[] {
-  return selectedBlocksOf(map, site).flatMap(({ sectionId, totalTablesCount }) =>
-    getTablePageNumbers(totalTablesCount, defaultTableListDataPerPage).map((pageNum) => ({
-      sectionId,
-      pageNum,
-    })),
-  );
+): PageRequest[] | null {
+  const requests: PageRequest[] = [];
+  for (const { sectionId, totalTablesCount } of selectedBlocksOf(map, site)) {
+    const count = usableTableCount(totalTablesCount);
+    if (count === null) return null;
+    for (const pageNum of getTablePageNumbers(count, defaultTableListDataPerPage)) {
+      requests.push({ sectionId, pageNum });
+    }
+  }
+  return requests;
 }
 
 /**
@@ -129,8 +141,8 @@ export interface SyncRunState {
   storeTotal: number;
   /** Tables stored so far by the current download phase, over all its blocks. */
   stored: number;
-  /** Pages one download phase asks for, fixed by the route. */
-  pageTotal: number;
+  /** Pages one download phase asks for, fixed by the route; null when that is unknown. */
+  pageTotal: number | null;
   clearLocalData: boolean;
 }
 
@@ -165,7 +177,7 @@ export type SyncStep = [SyncRunState, SyncCommand | null];
 
 export function initialSyncRunState(
   params: Pick<SyncParams, 'clearLocalData'> & {
-    pageTotal: number;
+    pageTotal: number | null;
   },
 ): SyncRunState {
   return {
@@ -208,6 +220,10 @@ function failurePath(state: SyncRunState, sessionExpired: boolean): SyncStep {
 }
 
 function startDownloadPhase(state: SyncRunState): SyncStep {
+  // A block whose table count is unusable: no page is asked for, nothing is stored or
+  // flagged, and the run fails as any other (Retry, or Cancel where offered).
+  if (state.pageTotal === null)
+    return [{ ...state, phase: 'idle', uploadPhase: false, status: syncStatusFailedText }, null];
   const run = state.run + 1;
   const next: SyncRunState = {
     ...state,

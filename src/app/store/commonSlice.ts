@@ -10,6 +10,14 @@ export interface CommonState {
   selectedPlantIndex: number;
   selectedSectionIndex: number;
   syncData: { syncTableNumbers: boolean; syncSerialIdNumbers: boolean };
+  /**
+   * The site a raised request flag names, per flag; null: the site selected when the upload
+   * starts. (The download screen names its own site: after a sign-in none is selected yet.)
+   */
+  syncRequestPlantId: {
+    syncTableNumbers: Identifier | null;
+    syncSerialIdNumbers: Identifier | null;
+  };
   syncDataApiStatus: {
     syncTableNumbersApiStatus: UploadStatus | null;
     syncSerialIdNumbersApiStatus: UploadStatus | null;
@@ -25,10 +33,20 @@ export const initialCommonState: CommonState = {
   selectedPlantIndex: 0,
   selectedSectionIndex: -1,
   syncData: { syncTableNumbers: false, syncSerialIdNumbers: false },
+  syncRequestPlantId: { syncTableNumbers: null, syncSerialIdNumbers: null },
   syncDataApiStatus: { syncTableNumbersApiStatus: null, syncSerialIdNumbersApiStatus: null },
   offlineDataSyncStatus: apiStatusLoading,
   panelDirection: 0,
 };
+
+interface SyncRequestMeta {
+  plantId: Identifier | null;
+}
+
+const syncRequest = (requested: boolean, plantId: Identifier | null = null) => ({
+  payload: requested,
+  meta: { plantId: requested ? plantId : null },
+});
 
 const commonSlice = createSlice({
   name: 'commonStore',
@@ -49,11 +67,20 @@ const commonSlice = createSlice({
     updateSectionIndex(state, action: PayloadAction<number>) {
       state.selectedSectionIndex = action.payload;
     },
-    requestSyncTableNumbersBulkApi(state, action: PayloadAction<boolean>) {
-      state.syncData.syncTableNumbers = action.payload;
+    // The payload is the flag; a second argument names the site to upload for.
+    requestSyncTableNumbersBulkApi: {
+      reducer(state, action: PayloadAction<boolean, string, SyncRequestMeta>) {
+        state.syncData.syncTableNumbers = action.payload;
+        state.syncRequestPlantId.syncTableNumbers = action.meta.plantId;
+      },
+      prepare: syncRequest,
     },
-    requestSyncSerialIdNumbersBulkApi(state, action: PayloadAction<boolean>) {
-      state.syncData.syncSerialIdNumbers = action.payload;
+    requestSyncSerialIdNumbersBulkApi: {
+      reducer(state, action: PayloadAction<boolean, string, SyncRequestMeta>) {
+        state.syncData.syncSerialIdNumbers = action.payload;
+        state.syncRequestPlantId.syncSerialIdNumbers = action.meta.plantId;
+      },
+      prepare: syncRequest,
     },
     updateSyncTableNumbersApiStatus(state, action: PayloadAction<UploadStatus>) {
       state.syncDataApiStatus.syncTableNumbersApiStatus = action.payload;
