@@ -193,6 +193,14 @@ function sampleScreen() {
   return { samples, stop: () => clearInterval(timer) };
 }
 
+async function queuedTableNumbers(plantId: unknown) {
+  const outcome = await getDataFromLocalDB(
+    `SELECT table_id FROM ${syncOstrevinTableNumbersDataTable} WHERE CAST(plant_id AS TEXT) = ?`,
+    [String(plantId)],
+  );
+  return outcome.result ?? [];
+}
+
 const kv = (key: string) => {
   const text = keyValueTestControl.values.get(key) ?? secureTestControl.values.get(key);
   return text === undefined ? undefined : JSON.parse(text);
@@ -397,6 +405,51 @@ describe('after a sign-in', () => {
     expect((kv(SITES_DATA) as SiteRecord[])[0].sections_list![3].section_download).toBe(true);
   });
 
+  it('pushes the queue of the site being downloaded, although none is selected yet', async () => {
+    // a change saved for this site before (a sign-in after a logout that kept the queue)
+    await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: 'T-1',
+      plantId: sites[0].plant_id,
+      tableId: 10_001,
+      tableStatus: 'PARTIAL',
+    });
+    const store = createAppStore();
+    expect(store.getState().commonStore.selectedPlantId).toBeNull();
+    await openSync(afterSignIn(0, 'Block C'), store);
+    await until('Sync Completed');
+    const { table_changes: received } = await server.userState(user.username);
+    expect(received).toEqual([
+      expect.objectContaining({
+        plant_id: String(sites[0].plant_id),
+        table_id: '10001',
+        table_number: 'T-1',
+        table_status: 'PARTIAL',
+      }),
+    ]);
+    expect(await queuedTableNumbers(sites[0].plant_id)).toEqual([]);
+  });
+
+  it.each([
+    ['without a count', undefined],
+    ['with a count of null', null],
+    ['with a negative count', -4],
+    ['with a count that is not a whole number', 1.5],
+    ['with a count that is not a number', 'many'],
+  ])('a ticked block %s fails the run, asks for no page and stores nothing', async (_, count) => {
+    const params = afterSignIn(0, 'Block B', 'Block C');
+    const blockC = sites[0].sections_list!.find((block) => block.name === 'Block C')!;
+    params.selectedSectionIdsObject[String(blockC.section_id)] = {
+      checked: true,
+      totalTablesCount: count as number,
+    };
+    await openSync(params);
+    await until('Sync failed');
+    expect(screen.getByTestId('sync-retry')).toHaveTextContent('Retry');
+    expect((await server.userState(user.username)).requests.getSeiralIDTables).toBeUndefined();
+    expect(await storedRows(sites[0].plant_id)).toEqual([]);
+    expect(kv(SITES_DATA)).toBeUndefined();
+  });
+
   it('a block downloaded again replaces its rows instead of adding a second copy', async () => {
     const { navigation } = await openSync(afterSignIn(0, 'Block A'));
     await until('Sync Completed');
@@ -528,6 +581,65 @@ describe('from the home screen', () => {
     await until('Sync Completed');
     const rows = await storedRows(sites[0].plant_id);
     expect([...new Set(rows.map((row) => String(row.section_id)))].sort()).toEqual(kept);
+  });
+
+  it('a manual sync whose store fails keeps every row the site had', async () => {
+    const { store, navigation } = await openSync(afterSignIn(0, 'Block A', 'Block C'));
+    await until('Sync Completed');
+    await fireEvent.press(screen.getByTestId('sync-continue'));
+    await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+    const before = await storedRows(sites[0].plant_id);
+    expect(before).toHaveLength(101);
+    const flagged = store.getState().sitesApi.data;
+    const savedList = kv(SITES_DATA);
+
+    // The database refuses the last table of Block B, after the site's rows were deleted and
+    // the other tables inserted in the same transaction.
+    const blockB = sites[0].sections_list!.find((block) => block.name === 'Block B')!;
+    await executeQuery(
+      `CREATE TRIGGER refuse_one_table BEFORE INSERT ON ${serialIDDataTable} ` +
+        `WHEN CAST(NEW.section_id AS TEXT) = '${String(blockB.section_id)}' ` +
+        `AND (SELECT COUNT(*) FROM ${serialIDDataTable} ` +
+        `WHERE CAST(section_id AS TEXT) = '${String(blockB.section_id)}') = 100 ` +
+        `BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      await act(async () =>
+        navigation.navigate(
+          routes.NAVIGATION_TO_SYNC_SCREEN,
+          fromHome(0, ['Block B', 'Block C'], { manualSync: true, sitesData: flagged as never }),
+        ),
+      );
+      await until('Sync failed');
+    } finally {
+      await executeQuery('DROP TRIGGER refuse_one_table');
+    }
+    const after = await storedRows(sites[0].plant_id);
+    expect(after).toEqual(before);
+    expect(store.getState().sitesApi.data).toBe(flagged);
+    expect(kv(SITES_DATA)).toEqual(savedList);
+
+    await fireEvent.press(screen.getByTestId('sync-retry'));
+    await until('Sync Completed');
+    // the manual sync replaced the whole site: Block A's rows went, B's and C's came
+    const rows = await storedRows(sites[0].plant_id);
+    expect(rows).toHaveLength(102);
+    expect(new Set(rows.map((row) => String(row.section_id))).size).toBe(2);
+  });
+
+  it('a run for another site than the selected one pushes that site\u2019s queue only', async () => {
+    const store = createAppStore();
+    store.dispatch(updatePlantId(sites[0].plant_id));
+    await queueTableNumber(sites[0].plant_id);
+    await queueTableNumber(sites[1].plant_id);
+    await openSync(fromHome(1, ['Block 1'], { isNewPlant: true }), store);
+    await until('Sync Completed');
+    const { table_changes: received } = await server.userState(user.username);
+    expect(received.map((change: { plant_id: unknown }) => String(change.plant_id))).toEqual([
+      String(sites[1].plant_id),
+    ]);
+    expect(await queuedTableNumbers(sites[1].plant_id)).toEqual([]);
+    expect(await queuedTableNumbers(sites[0].plant_id)).toHaveLength(1);
   });
 
   it('a silent re-login merges the renewed login into the stored session', async () => {
