@@ -21,6 +21,8 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   OSTREVIN_ENV: 'dev',
   OSTREVIN_DEV_HOST: `http://127.0.0.1:${port}`,
+  // Above every latency the journeys give the demo server, below what a journey may wait for.
+  OSTREVIN_REQUEST_TIMEOUT_MS: process.env.OSTREVIN_REQUEST_TIMEOUT_MS ?? '10000',
   // the demo server and the journeys' database reader run on node:sqlite
   NODE_OPTIONS: [process.env.NODE_OPTIONS, '--disable-warning=ExperimentalWarning']
     .filter(Boolean)
