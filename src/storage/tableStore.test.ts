@@ -21,6 +21,7 @@ import {
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
   insertSerialIdTableListDataToLocalDB,
+  storeSiteDownloadInLocalDB,
   tableColorData,
   type SerialIdEdit,
   type SyncQueueTable,
@@ -81,6 +82,54 @@ const page = (features: unknown[], name = 'Block A'): TablePage =>
 
 const tableIdsOf = (data: { properties: { table_id: Identifier } }[]) =>
   data.map((table) => table.properties.table_id);
+
+describe('storing a run of several blocks', () => {
+  /** Site 1 holds blocks 'a' (tables 1, 2) and 'b' (3); site 2 holds block 'a' (4). */
+  async function earlierDownloads() {
+    await insertSerialIdTableListDataToLocalDB(1, 'a', { 1: page([feature(1), feature(2)]) });
+    await insertSerialIdTableListDataToLocalDB(1, 'b', { 1: page([feature(3)]) });
+    await insertSerialIdTableListDataToLocalDB(2, 'a', { 1: page([feature(4)]) });
+  }
+  const rowsBySite = async () =>
+    (await allRows(serialIDDataTable))
+      .map((row) => `${row.plant_id}/${row.section_id}/${row.table_id}`)
+      .sort();
+  const run = (lastTableId: Identifier) => [
+    { sectionId: 'a', pages: { 1: page([feature(10)]), 2: page([feature(11)]) } },
+    { sectionId: 'c', pages: { 1: page([feature(12), feature(lastTableId)]) } },
+  ];
+
+  it.each([
+    ['site', ['1/a/10', '1/a/11', '1/c/12', '1/c/13', '2/a/4']],
+    ['blocks', ['1/a/10', '1/a/11', '1/b/3', '1/c/12', '1/c/13', '2/a/4']],
+  ] as const)('replacing the %s, stores every block and keeps the rest', async (replace, rows) => {
+    await earlierDownloads();
+    const progress: [number, number][] = [];
+    const outcome = await storeSiteDownloadInLocalDB(1, run(13), {
+      replace,
+      onProgress: (stored, total) => progress.push([stored, total]),
+    });
+    expect(outcome.status).toBe(queryStatusSuccess);
+    expect(await rowsBySite()).toEqual(rows);
+    // counted over the inserts of all blocks, the deletes left out
+    expect(progress.at(-1)).toEqual([4, 4]);
+  });
+
+  it.each([['site'], ['blocks']] as const)(
+    'replacing the %s, deletes nothing when the last insert is refused',
+    async (replace) => {
+      await earlierDownloads();
+      const before = await rowsBySite();
+      await executeQuery(
+        `CREATE TRIGGER fail_insert BEFORE INSERT ON ${serialIDDataTable} ` +
+          `WHEN NEW.table_id = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      const outcome = await storeSiteDownloadInLocalDB(1, run('refused'), { replace });
+      expect(outcome.status).toBe(queryStatusFailure);
+      expect(await rowsBySite()).toEqual(before);
+    },
+  );
+});
 
 describe('storing and reading a block', () => {
   it('stores pages in ascending page number and reads every table back as it came', async () => {
