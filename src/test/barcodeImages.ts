@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js/node';
+import { raw } from 'bwip-js/node';
 
 // Barcode pictures made from bwip-js's bar and module patterns, as grey pixels (0 black, 255
 // white), and frames that place them on a white ground: what the decoder tests, the fake
@@ -37,7 +37,7 @@ function fillRect(image: GreyImage, x: number, y: number, w: number, h: number) 
 export function barcodeImage(kind: Symbology, text: string, look: BarcodeLook = {}): GreyImage {
   const scale = look.scale ?? 3;
   const quiet = QUIET_MODULES * scale;
-  const [symbol] = bwipjs.raw(kind, text, {}) as unknown as [
+  const [symbol] = raw(kind, text, {}) as unknown as [
     { sbs?: number[]; pixs?: number[]; pixx?: number; pixy?: number },
   ];
   if (symbol.pixs && symbol.pixx && symbol.pixy) {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { BarcodeCameraProps, CameraAvailability } from './types';
 
@@ -15,7 +15,9 @@ let mountedAvailability: CameraAvailability | null = null;
 function BarcodeCamera(props: BarcodeCameraProps) {
   const { active, attempt, onAvailability } = props;
   const report = useRef(onAvailability);
-  report.current = onAvailability;
+  useLayoutEffect(() => {
+    report.current = onAvailability;
+  });
 
   useEffect(() => {
     latestProps = props;

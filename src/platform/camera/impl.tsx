@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { nextSightings, noSightings, type Sightings } from './sightings';
 import type { BarcodeCameraProps, CameraAvailability } from './types';
@@ -11,17 +11,20 @@ import type { BarcodeCameraProps, CameraAvailability } from './types';
 export function BarcodeCamera(props: BarcodeCameraProps) {
   const { active, torch, zoom, attempt = 0, style, testID } = props;
   const [permission, requestPermission] = useCameraPermissions();
-  const [mountFailed, setMountFailed] = useState(false);
+  // the attempt whose view could not start
+  const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
+  const mountFailed = failedAttempt === attempt;
   const sightings = useRef<Sightings>(noSightings);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const reported = useRef<CameraAvailability | null>(null);
 
   // A new attempt asks again (the system shows its prompt only while it may) and mounts the
   // view anew.
   useEffect(() => {
     if (!active) return;
-    setMountFailed(false);
     sightings.current = noSightings;
     reported.current = 'starting';
     latest.current.onAvailability?.('starting');
@@ -67,7 +70,7 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
           onBarcodeScanned={onBarcodeScanned}
           enableTorch={torch}
           zoom={Math.min(1, Math.max(0, Number.isFinite(zoom) ? zoom : 0))}
-          onMountError={() => setMountFailed(true)}
+          onMountError={() => setFailedAttempt(attempt)}
         />
       )}
     </View>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 import {
@@ -51,9 +51,11 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const trackRef = useRef<MediaStreamTrack | null>(null);
   const latest = useRef(props);
-  latest.current = props;
   const settingsRef = useRef({ torch, zoom });
-  settingsRef.current = { torch, zoom };
+  useLayoutEffect(() => {
+    latest.current = props;
+    settingsRef.current = { torch, zoom };
+  });
 
   const applySettings = () => {
     const track = trackRef.current;
@@ -70,12 +72,12 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
     let stopped = false;
     let stream: MediaStream | null = null;
     let sightings: Sightings = noSightings;
+    const video = videoRef.current;
     const report = (state: CameraAvailability) => {
       if (!stopped) latest.current.onAvailability?.(state);
     };
 
     const read = async () => {
-      const video = videoRef.current;
       if (stopped || !video) return;
       if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         const texts = await decoder().decode(video, {
@@ -120,7 +122,6 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
       // the camera was unplugged or taken by another app
       track?.addEventListener('ended', () => report('unavailable'));
       applySettings();
-      const video = videoRef.current;
       if (!video || !(await decoder().ready()) || stopped) {
         report('unavailable');
         return;
@@ -138,13 +139,11 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
       stopped = true;
       stream?.getTracks().forEach((track) => track.stop());
       trackRef.current = null;
-      if (videoRef.current) videoRef.current.srcObject = null;
+      if (video) video.srcObject = null;
     };
     // settings and callbacks are read through refs: only these restart the camera
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, attempt]);
 
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(applySettings, [torch, zoom]);
 
   return (
