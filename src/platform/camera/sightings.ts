@@ -102,11 +102,14 @@ export function cameraZoom(zoom: number, range: ZoomRange): number {
   const share = Number.isFinite(zoom) ? Math.min(1, Math.max(0, zoom)) : 0;
   const { min, max } = range;
   if (!(max > min)) return min;
-  let value = min + share * (max - min);
+  const wanted = min + share * (max - min);
+  let value = wanted;
   if (range.step && range.step > 0) {
-    value = min + Math.round((value - min) / range.step) * range.step;
+    value = min + Math.round((wanted - min) / range.step) * range.step;
+    // the range's end is a setting too, though it may lie off the steps
+    if (value > max || Math.abs(max - wanted) < Math.abs(value - wanted)) value = max;
   }
-  // rounding to a step may overshoot the end; the float sum may miss it by a hair
+  // the float sum of steps may miss a step by a hair
   return Math.min(max, Math.max(min, Number(value.toFixed(6))));
 }
 

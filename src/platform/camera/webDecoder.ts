@@ -49,11 +49,14 @@ function prepare(source: WasmSource): Promise<boolean> {
 }
 
 export function createCode128Decoder(source: WasmSource): Code128Decoder {
-  const detector = new BarcodeDetector({ formats: ['code_128'] });
+  // Made only once the reader has its .wasm location: a detector made before would load the
+  // reader from the ponyfill's default host.
+  let detector: BarcodeDetector | null = null;
   return {
     ready: () => prepare(source),
     async decode(frame, size) {
       if (!(await prepare(source))) return [];
+      detector ??= new BarcodeDetector({ formats: ['code_128'] });
       try {
         const found = await detector.detect(frame);
         const detections: Detection[] = found.map((barcode) => ({
