@@ -48,11 +48,6 @@ beforeAll(async () => {
   expect(await decoder.ready()).toBe(true);
 });
 
-afterAll(() => {
-  // the reader came from the bytes it was given, never from the ponyfill's default host
-  expect(fetches).not.toHaveBeenCalled();
-});
-
 test.each([
   ['digits', '4001234567'],
   ['a serial ID with letters and dashes', 'JAM72S30-545/MR'],
@@ -96,4 +91,9 @@ test('two Code 128 barcodes: the one nearer the middle comes first', async () =>
 test('a blank frame and a zero-sized frame read as nothing', async () => {
   expect(await decode(frame())).toEqual([]);
   expect(await decode({ width: 0, height: 0, pixels: new Uint8Array(0) })).toEqual([]);
+});
+
+// last: after every decode above
+test("the reader came from the bytes it was given, never from the ponyfill's default host", () => {
+  expect(fetches).not.toHaveBeenCalled();
 });
