@@ -27,6 +27,8 @@ async function openCamera(page: Page) {
 test('reads the Code 128 barcodes in the order shown, each once, and never the QR code', async ({
   page,
 }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
   await openCamera(page);
   await expect(page.getByTestId('camera-availability')).toHaveText('starting ready');
   await expect.poll(() => decoded(page), { timeout: 20_000 }).toHaveLength(3);
@@ -40,6 +42,13 @@ test('reads the Code 128 barcodes in the order shown, each once, and never the Q
   await expect.poll(() => decoded(page), { timeout: 20_000 }).toHaveLength(4);
   expect((await decoded(page))[3]).toBe('SN-A-0001');
   expect(await decoded(page)).not.toContain('QR-MUST-NOT-BE-READ');
+
+  // the reader's .wasm came from the app itself; nothing was asked of another host
+  const origin = new URL(page.url()).origin;
+  expect(requested.filter((url) => /zxing_reader.*\.wasm/.test(url))).not.toEqual([]);
+  expect(requested.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual(
+    [],
+  );
 });
 
 test('made inactive, the camera is let go; made active, it starts again', async ({ page }) => {
