@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tap } from './support/finger';
-import { launchWithFakeCamera, writeFakeVideo } from './support/fakeCamera';
+import { keepFakeCameraRunning, launchWithFakeCamera, writeFakeVideo } from './support/fakeCamera';
 
 // The web barcode camera on the catalogue build (node scripts/catalogue.mjs), in Chromium with
 // a fake camera whose video shows Code 128 barcodes, a QR code among them.
@@ -66,4 +66,18 @@ test('made inactive, the camera is let go; made active, it starts again', async 
   await expect(page.getByTestId('camera-availability')).toHaveText('starting ready starting ready');
   // a camera opened anew shows the video from its start: the first barcode is read again
   await expect.poll(() => decoded(page), { timeout: 20_000 }).toEqual(['SN-A-0001', 'SN-A-0001']);
+});
+
+test('with the fake camera kept running, a camera opened anew sees the video go on', async ({
+  page,
+}) => {
+  await openCamera(page);
+  await keepFakeCameraRunning(page);
+  await expect.poll(() => decoded(page), { timeout: 20_000 }).toEqual(['SN-A-0001']);
+  await tap(page.getByTestId('camera-active'));
+  // the first barcode leaves the video meanwhile (two seconds in view)
+  await page.waitForTimeout(2_500);
+  await tap(page.getByTestId('camera-active'));
+  // the video did not start over: the next barcode read is the third picture's
+  await expect.poll(() => decoded(page), { timeout: 20_000 }).toEqual(['SN-A-0001', 'SN-B-0002']);
 });
