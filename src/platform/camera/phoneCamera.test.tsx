@@ -16,7 +16,7 @@ const camera: {
   view: CameraViewProps | null;
   answer: Answer;
   requests: number;
-} = { view: null, answer: {}, requests: 0 };
+} = { view: null, answer: { granted: true, canAskAgain: true }, requests: 0 };
 
 jest.mock('expo-camera', () => {
   const { useCallback, useState } = jest.requireActual<typeof import('react')>('react');
