@@ -115,6 +115,8 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
       track?.addEventListener('ended', () => report('unavailable'));
       applySettings();
       if (!video || !(await decoder().ready()) || stopped) {
+        // without its reader the camera is of no use: let it go at once
+        stream.getTracks().forEach((each) => each.stop());
         report('unavailable');
         return;
       }
