@@ -1,0 +1,79 @@
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type { BarcodeCameraProps, CameraAvailability } from './types';
+
+// A scripted camera for tests: nothing is seen by itself; a test delivers decoded texts with
+// `cameraTestControl.decode(text)` and says what the next mount or attempt finds. Like the
+// real cameras it reports 'starting' and then its availability each time it becomes active or
+// is asked again, and it reads only while active and ready.
+
+let latestProps: BarcodeCameraProps | null = null;
+let nextAvailability: CameraAvailability = 'ready';
+// What the mounted camera reported last; decoded texts reach it only when it is 'ready'.
+let mountedAvailability: CameraAvailability | null = null;
+
+function BarcodeCamera(props: BarcodeCameraProps) {
+  const { active, attempt, onAvailability } = props;
+  const report = useRef(onAvailability);
+  useLayoutEffect(() => {
+    report.current = onAvailability;
+  });
+
+  useEffect(() => {
+    latestProps = props;
+  });
+
+  useEffect(() => {
+    if (!active) {
+      mountedAvailability = null;
+      return undefined;
+    }
+    const found = nextAvailability;
+    mountedAvailability = 'starting';
+    report.current?.('starting');
+    mountedAvailability = found;
+    report.current?.(found);
+    return () => {
+      mountedAvailability = null;
+    };
+  }, [active, attempt]);
+
+  useEffect(
+    () => () => {
+      latestProps = null;
+      mountedAvailability = null;
+    },
+    [],
+  );
+
+  return active ? <View testID={props.testID} style={props.style} /> : null;
+}
+
+export { BarcodeCamera };
+
+/** What tests read and drive. */
+export const cameraTestControl = {
+  /**
+   * Delivers a decoded text to the mounted camera, as a sighting of one barcode. Answers
+   * whether it was delivered: not when no camera is mounted, it is inactive, or it is not ready.
+   */
+  decode(text: string): boolean {
+    const props = latestProps;
+    if (!props || !props.active || mountedAvailability !== 'ready') return false;
+    props.onDecoded(text);
+    return true;
+  },
+  /** What the next mount or attempt reports (after 'starting'); 'ready' until changed. */
+  setAvailability(state: CameraAvailability) {
+    nextAvailability = state;
+  },
+  /** The latest props of the mounted camera, or null when none is mounted. */
+  props(): BarcodeCameraProps | null {
+    return latestProps;
+  },
+  reset() {
+    latestProps = null;
+    mountedAvailability = null;
+    nextAvailability = 'ready';
+  },
+};
