@@ -132,6 +132,14 @@ test('the coordinate help opens from the question icon and shows both structures
   await expect(page.getByRole('heading', { name: 'Module Coordinates' })).toBeVisible();
   await expect(page.getByText('Single Axis MMS:', { exact: true })).toBeVisible();
   await expect(page.getByTestId('coordinates-image-solarPanel1')).toBeVisible();
+  // Each picture is drawn whole, at its own proportions, inside the screen's width.
+  const screenWidth = page.viewportSize()!.width;
+  for (const key of ['solarPanel1', 'panelCoordinates1', 'solarPanel2', 'panelCoordinates2']) {
+    const picture = (await page.getByTestId(`coordinates-image-${key}`).boundingBox())!;
+    expect(picture.x, key).toBeGreaterThanOrEqual(0);
+    expect(picture.x + picture.width, key).toBeLessThanOrEqual(screenWidth);
+    expect(picture.width / picture.height, key).toBeCloseTo(320 / 180, 1);
+  }
   await shot(page, 'coordinates-help');
 
   // The page scrolls inside itself to the second structure.

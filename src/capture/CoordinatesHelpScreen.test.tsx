@@ -46,6 +46,23 @@ const sections = [
   },
 ];
 
+interface HostNode {
+  type: string;
+  props: { testID?: string };
+  children: (HostNode | string)[];
+}
+
+/** The texts and pictures under `node`, in the order they are drawn. */
+function shownInOrder(node: HostNode): string[] {
+  const testID = node.props.testID ?? '';
+  if (testID.startsWith('coordinates-image-'))
+    return [`picture ${testID.slice('coordinates-image-'.length)}`];
+  if (node.type === 'Text') {
+    return [node.children.filter((child) => typeof child === 'string').join('')];
+  }
+  return node.children.flatMap((child) => (typeof child === 'string' ? [] : shownInOrder(child)));
+}
+
 async function openHelp() {
   const harness = await renderStack(
     [
@@ -74,21 +91,14 @@ it('shows the header and both sections in order: title, subtitle, four bulleted 
   expect(page).toHaveProp('showsVerticalScrollIndicator', false);
   sections.forEach((expected, index) => {
     const section = within(page).getByTestId(`coordinates-section-${index}`);
-    const lines = within(section)
-      .getAllByText(/.+/)
-      .map((node) => node.props.children);
-    expect(lines).toEqual(expected.lines);
-
-    // Each picture stands after its point list and before its own text.
-    const children = section.children as unknown as {
-      props: { testID?: string; source?: unknown; children?: unknown };
-    }[];
-    const order = children.map((child) => child.props.testID ?? child.props.children);
+    // What the section shows, from top to bottom: its texts and its pictures.
+    const order = shownInOrder(section);
     const [first, second] = expected.images;
-    expect(order.slice(-4)).toEqual([
-      `coordinates-image-${first}`,
+    expect(order).toEqual([
+      ...expected.lines.slice(0, 10),
+      `picture ${first}`,
       expected.lines[10],
-      `coordinates-image-${second}`,
+      `picture ${second}`,
       expected.lines[11],
     ]);
     expect(within(section).getByTestId(`coordinates-image-${first}`)).toHaveProp(

@@ -12,13 +12,12 @@ import {
 /** A help picture at its own proportions, as wide as the page allows up to its drawn width. */
 function HelpImage({ image, testID }: { image: ImageKey; testID: string }) {
   const { width, height } = imageSizes[image];
+  // The frame carries the proportions; the image fills it (given no size, the web build would
+  // draw it at its file's pixel size).
   return (
-    <Image
-      source={images[image]}
-      style={[styles.image, { maxWidth: scaled(width), aspectRatio: width / height }]}
-      resizeMode="contain"
-      testID={testID}
-    />
+    <View style={[styles.imageFrame, { maxWidth: scaled(width), aspectRatio: width / height }]}>
+      <Image source={images[image]} style={styles.image} resizeMode="contain" testID={testID} />
+    </View>
   );
 }
 
@@ -78,7 +77,14 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   pointText: { ...textStyles.bodyLarge, flex: 1, color: colors.textPrimary, textAlign: 'left' },
-  image: { width: '100%', alignSelf: 'center', marginTop: scaled(12), borderRadius: scaled(12) },
+  image: { width: '100%', height: '100%' },
+  imageFrame: {
+    width: '100%',
+    alignSelf: 'center',
+    marginTop: scaled(12),
+    borderRadius: scaled(12),
+    overflow: 'hidden',
+  },
   caption: {
     ...textStyles.bodySmall,
     color: colors.textSecondary,
