@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { tap, typeInto } from './support/finger';
+import { restingBox, tap, typeInto } from './support/finger';
 import {
   createUser,
   opacityOf,
@@ -135,7 +135,7 @@ test('the coordinate help opens from the question icon and shows both structures
   // Each picture is drawn whole, at its own proportions, inside the screen's width.
   const screenWidth = page.viewportSize()!.width;
   for (const key of ['solarPanel1', 'panelCoordinates1', 'solarPanel2', 'panelCoordinates2']) {
-    const picture = (await page.getByTestId(`coordinates-image-${key}`).boundingBox())!;
+    const picture = await restingBox(page.getByTestId(`coordinates-image-${key}`));
     expect(picture.x, key).toBeGreaterThanOrEqual(0);
     expect(picture.x + picture.width, key).toBeLessThanOrEqual(screenWidth);
     expect(picture.width / picture.height, key).toBeCloseTo(320 / 180, 1);
