@@ -1,3 +1,4 @@
+import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TableProperties } from '@/api/records';
 import { headerWithBack } from '@/app/navigatorOptions';
@@ -114,6 +115,23 @@ describe('the editor', () => {
     await fireEvent.press(saveButton());
     expect(await tableNumberQueue()).toEqual([]);
     expect(screen.getByTestId('screen-table-number-editor')).toBeOnTheScreen();
+  });
+});
+
+describe('the soft keyboard', () => {
+  it('closes on a tap on the middle of the screen and on Save', async () => {
+    await openEditor();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      await fireEvent.press(screen.getByTestId('table-number-editor-middle'));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await typeNumber('14');
+      await fireEvent.press(saveButton());
+      expect(dismiss).toHaveBeenCalledTimes(2);
+      await closed();
+    } finally {
+      dismiss.mockRestore();
+    }
   });
 });
 

@@ -92,7 +92,7 @@ export default function TableNumberEditorScreen({ navigation, route }: Props) {
       </View>
       <Pressable
         style={styles.middle}
-        onPress={Keyboard.dismiss}
+        onPress={() => Keyboard.dismiss()}
         accessible={false}
         testID="table-number-editor-middle"
       />
