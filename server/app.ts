@@ -8,14 +8,7 @@ import { demoImage } from './images';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
 import { idText, PlantCatalogue } from './plants';
 import type { ServerSettings } from './settings';
-import {
-  changeKey,
-  ServerStore,
-  sharedScope,
-  type PanelChange,
-  type TableChange,
-  type UserRow,
-} from './storage';
+import { changeKey, ServerStore, sharedScope, type UserRow } from './storage';
 import {
   checkLogin,
   checkPanelList,
@@ -79,13 +72,24 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The tables with the scope's uploaded changes applied; unchanged tables are not copied. */
+/**
+ * The tables with the scope's uploaded changes applied; unchanged tables are not copied. Only
+ * the changes of these tables and their modules are read.
+ */
 function withChanges(
   features: readonly TableFeature[],
   plantId: string,
-  tableChanges: Map<string, TableChange>,
-  panelChanges: Map<string, PanelChange>,
+  store: ServerStore,
+  scope: string,
 ): TableFeature[] {
+  const tableIds = features.map((feature) => idText(feature.properties?.table_id));
+  const panelIds = features.flatMap((feature) =>
+    (feature.properties?.panels_list ?? []).flatMap((row) =>
+      row.object_list.map((module) => idText(module.panel_id)),
+    ),
+  );
+  const tableChanges = store.tableChangesOf(scope, plantId, tableIds);
+  const panelChanges = store.panelChangesOf(scope, plantId, panelIds);
   if (tableChanges.size === 0 && panelChanges.size === 0) return features as TableFeature[];
   return features.map((feature) => {
     const properties = feature.properties;
@@ -324,8 +328,8 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
       const features = withChanges(
         catalogue.blockTables(sectionId).slice(start, start + perPage),
         plantId,
-        store.tableChanges(user!.scope, plantId),
-        store.panelChanges(user!.scope, plantId),
+        store,
+        user!.scope,
       );
       return {
         status: 200,
