@@ -150,7 +150,12 @@ describe('server operations', () => {
   it('send a serial-ID upload as PATCH with only panel_list', async () => {
     await signIn();
     const rows = [
-      { plant_id: 101, panel_id: 1_000_001, serial_id: 'Module Missing', updated_on: '2026-02-03T04:05:08.000Z+0100' },
+      {
+        plant_id: 101,
+        panel_id: 1_000_001,
+        serial_id: 'Module Missing',
+        updated_on: '2026-02-03T04:05:08.000Z+0100',
+      },
     ];
     const outcome = await store.dispatch(updateBulkSerialIds(rows));
     expect(outcome.meta.requestStatus).toBe('fulfilled');
