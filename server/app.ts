@@ -481,26 +481,25 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
     }),
   );
 
+  // The two bulk uploads take larger bodies (see `bodyLimitBytes`).
+  const bulk = { bodyLimit: settings.bodyLimitBytes };
+
   app.patch(
     `${apiPrefix}/tables`,
-    endpoint(
-      'updateBulkTableNumbers',
-      { bodyLimit: settings.bodyLimitBytes },
-      ({ request, user }) => {
-        const checked = checkTableList(request.body);
-        if (!checked.ok) return failure(400, checked.message);
-        const applied = store.applyTableChanges(user!.scope, checked.value);
-        return {
-          status: 200,
-          body: { message: 'Table numbers updated.', received: checked.value.length, applied },
-        };
-      },
-    ),
+    endpoint('updateBulkTableNumbers', bulk, ({ request, user }) => {
+      const checked = checkTableList(request.body);
+      if (!checked.ok) return failure(400, checked.message);
+      const applied = store.applyTableChanges(user!.scope, checked.value);
+      return {
+        status: 200,
+        body: { message: 'Table numbers updated.', received: checked.value.length, applied },
+      };
+    }),
   );
 
   app.patch(
     `${apiPrefix}/panels`,
-    endpoint('updateBulkSerialIds', { bodyLimit: settings.bodyLimitBytes }, ({ request, user }) => {
+    endpoint('updateBulkSerialIds', bulk, ({ request, user }) => {
       const checked = checkPanelList(request.body);
       if (!checked.ok) return failure(400, checked.message);
       const applied = store.applyPanelChanges(user!.scope, checked.value);
