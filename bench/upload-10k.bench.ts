@@ -23,7 +23,7 @@ const queueRows = (): (string | number)[][] =>
     PLANT_ID,
     1_000_001 + i,
     `JAM72D40-2403-${String(i).padStart(9, '0')}`,
-    '2031-05-06T07:08:09.010Z+0200',
+    '2026-05-06T07:08:09.010Z+0200',
   ]);
 
 test('upload-10k', async () => {

@@ -334,14 +334,14 @@ describe('uploads', () => {
     table_id: table.properties.table_id,
     table_number: 'N-99',
     table_status: 'PARTIAL',
-    updated_on: '2031-04-05T06:07:08.900Z+0200',
+    updated_on: '2026-04-05T06:07:08.900Z+0200',
     ...over,
   });
   const panelRow = (over: Record<string, unknown> = {}) => ({
     plant_id: 'MRW-3',
     panel_id: module00().panel_id,
     serial_id: 'SN-"quoted"-ünï',
-    updated_on: '2031-04-05T06:07:08.900Z+0200',
+    updated_on: '2026-04-05T06:07:08.900Z+0200',
     ...over,
   });
   const patch = (path: string, body: unknown, withToken = userToken) =>
@@ -381,7 +381,7 @@ describe('uploads', () => {
     await patch('tables', { table_list: [tableRow()] });
     await patch('panels', { panel_list: [panelRow()] });
     await patch('tables', {
-      table_list: [tableRow({ table_number: 'OLD', updated_on: '2030-01-01T00:00:00.000Z+0000' })],
+      table_list: [tableRow({ table_number: 'OLD', updated_on: '2025-01-01T00:00:00.000Z+0000' })],
     });
     const twice = await server.userState(user.username);
     expect(twice.table_changes).toEqual(once.table_changes);
@@ -429,6 +429,34 @@ describe('uploads', () => {
     expect(typeof answer.body.message).toBe('string');
     expect((await server.userState(user.username)).panel_changes).toEqual([]);
   });
+
+  it.each<[string, string, (over: Record<string, unknown>) => unknown]>([
+    ['tables', 'table_list', (over) => ({ table_list: [tableRow(), tableRow(over)] })],
+    ['panels', 'panel_list', (over) => ({ panel_list: [panelRow(), panelRow(over)] })],
+  ])(
+    'refuses %s whose updated_on lies a day ahead or is no time: nothing stored, then a right clock wins',
+    async (path, list, body) => {
+      const ahead = new Date(Date.now() + 25 * 60 * 60 * 1000).toISOString();
+      for (const updated_on of [`${ahead}+0000`, 'Thu Dec 24 2026 09:00:00 GMT+0100']) {
+        const answer = await patch(
+          path,
+          body({ updated_on, table_number: 'LOCK', serial_id: 'LOCK' }),
+        );
+        expect(answer.status).toBe(400);
+        expect(answer.body).toEqual({
+          message: expect.stringContaining(`${list}[1] has an updated_on`),
+        });
+      }
+      const state = await server.userState(user.username);
+      expect([...state.table_changes, ...state.panel_changes]).toEqual([]);
+
+      const now = new Date().toISOString();
+      expect((await patch(path, body({ updated_on: `${now}+0100` }))).status).toBe(200);
+      const after = (await page(section, 1, userToken)).body.features[0].properties;
+      if (path === 'tables') expect(after.table_number).toBe('N-99');
+      else expect(after.panels_list[0].object_list[0].serial_id).toBe(panelRow().serial_id);
+    },
+  );
 
   it('applies nothing of an upload in which one row is bad', async () => {
     const second = table.properties.panels_list![0].object_list[1];
@@ -511,7 +539,7 @@ describe('storage in a file', () => {
       table_id: tableId,
       table_number: 'KEPT',
       table_status: 'COMPLETED',
-      updated_on: '2031-01-01T00:00:00.000Z+0000',
+      updated_on: '2026-01-01T00:00:00.000Z+0000',
     };
     await first.call('PATCH', api('tables'), { table_list: [row] }, bearer(firstToken));
     await first.close();

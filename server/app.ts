@@ -1,21 +1,22 @@
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { basename, resolve } from 'node:path';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteShorthandOptionsWithHandler,
+} from 'fastify';
 import { isRecord, type TableFeature } from '@/api/records';
 import { latencyFor, pageFails, parseFaults, type EndpointKey, type Faults } from './faults';
 import { demoImage } from './images';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
 import { idText, PlantCatalogue } from './plants';
 import type { ServerSettings } from './settings';
-import {
-  changeKey,
-  ServerStore,
-  sharedScope,
-  type PanelChange,
-  type TableChange,
-  type UserRow,
-} from './storage';
+import { changeKey, ServerStore, sharedScope, type UserRow } from './storage';
 import {
   checkLogin,
   checkPanelList,
@@ -40,7 +41,38 @@ export const messages = {
   serverError: 'Something went wrong on the server. Please try again.',
   simulated: 'Simulated server failure.',
   tooLarge: 'The body is too large.',
+  badRequest: 'The request could not be understood.',
+  badAddress: 'The address of the request is not valid.',
+  addressTooLong: 'The address of the request is too long.',
+  headersTooLarge: 'The headers of the request are too large.',
+  timeout: 'The request took too long to arrive.',
+  forbidden: 'This is not allowed.',
+  tooManyRequests: 'Too many requests. Please wait a moment and try again.',
+  tooManyLogins: 'Too many failed sign-ins. Please wait a few minutes and try again.',
 };
+
+/** Largest body of the two endpoints open without a token, and of the test controls. */
+export const openBodyLimitBytes = 64 * 1024;
+
+/**
+ * Our own message for a failure status, never built from the request, so that no error answer
+ * echoes a path, header or body back.
+ */
+export function failureMessage(status: number, options: { bodyUnreadable?: boolean } = {}) {
+  if (status >= 500) return messages.serverError;
+  if (status === 400 && options.bodyUnreadable) return messages.badJson;
+  const byStatus: Record<number, string> = {
+    401: messages.sessionExpired,
+    403: messages.forbidden,
+    404: messages.notFound,
+    408: messages.timeout,
+    413: messages.tooLarge,
+    414: messages.addressTooLong,
+    429: messages.tooManyRequests,
+    431: messages.headersTooLarge,
+  };
+  return byStatus[status] ?? messages.badRequest;
+}
 
 type RequestCounts = Partial<Record<EndpointKey, number>>;
 
@@ -56,6 +88,7 @@ export interface DemoServer {
 interface Outcome {
   status: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 interface EndpointContext {
@@ -79,13 +112,24 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The tables with the scope's uploaded changes applied; unchanged tables are not copied. */
+/**
+ * The tables with the scope's uploaded changes applied; unchanged tables are not copied. Only
+ * the changes of these tables and their modules are read.
+ */
 function withChanges(
   features: readonly TableFeature[],
   plantId: string,
-  tableChanges: Map<string, TableChange>,
-  panelChanges: Map<string, PanelChange>,
+  store: ServerStore,
+  scope: string,
 ): TableFeature[] {
+  const tableIds = features.map((feature) => idText(feature.properties?.table_id));
+  const panelIds = features.flatMap((feature) =>
+    (feature.properties?.panels_list ?? []).flatMap((row) =>
+      row.object_list.map((module) => idText(module.panel_id)),
+    ),
+  );
+  const tableChanges = store.tableChangesOf(scope, plantId, tableIds);
+  const panelChanges = store.panelChangesOf(scope, plantId, panelIds);
   if (tableChanges.size === 0 && panelChanges.size === 0) return features as TableFeature[];
   return features.map((feature) => {
     const properties = feature.properties;
@@ -113,6 +157,28 @@ function withChanges(
   });
 }
 
+/**
+ * A request that Node's HTTP parser gave up on (headers too large, a malformed request line, a
+ * body that never arrived): answered with our own message, then the connection is closed.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({ message: failureMessage(status) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildDemoServer(settings: ServerSettings): Promise<DemoServer> {
   const store = new ServerStore(settings.databasePath);
   const catalogue = new PlantCatalogue(settings.seed);
@@ -134,8 +200,18 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
 
   const app = Fastify({
     logger: false,
-    bodyLimit: settings.bodyLimitBytes,
+    // Every route takes small bodies only; the two bulk uploads raise their own limit.
+    bodyLimit: openBodyLimitBytes,
     forceCloseConnections: true,
+    // Failures found before a route runs (a malformed address, a path parameter too long)
+    // would otherwise answer with the framework's text, which repeats the path.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? messages.badAddress : failureMessage(status);
+      (reply as FastifyReply).code(status).send({ message });
+    },
+    clientErrorHandler: answerClientError,
   });
 
   const originOf = (request: FastifyRequest) =>
@@ -148,53 +224,96 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
   }
 
   /**
-   * One API endpoint: finds the user (by token, or from the body for the two open endpoints),
-   * applies that user's faults, checks the token where one is needed, then answers.
+   * Counts the user's request and applies the user's faults up to the answer; answers the
+   * request itself (forced failure, dropped connection, refused token) and then gives null.
+   */
+  async function admit(
+    key: EndpointKey,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: UserRow | null,
+    tokenValid: boolean | null,
+  ): Promise<Faults | null> {
+    const faults = user?.faults ?? {};
+    if (user) count(user.username, key);
+    const latency = latencyFor(faults, key);
+    if (latency > 0) await sleep(latency);
+    if (faults.drop?.includes(key)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return null;
+    }
+    const forced = faults.fail?.[key];
+    if (forced) {
+      const message = forced === 401 ? messages.sessionExpired : messages.simulated;
+      answer(reply, key, faults, failure(forced, message));
+      return null;
+    }
+    if (tokenValid === false) {
+      answer(reply, key, faults, failure(401, messages.sessionExpired));
+      return null;
+    }
+    return faults;
+  }
+
+  function answer(reply: FastifyReply, key: EndpointKey, faults: Faults, outcome: Outcome) {
+    if (faults.notJson?.includes(key) && outcome.status < 300) {
+      reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body>Maintenance</body></html>');
+      return;
+    }
+    const extra = faults.extraBody?.[key];
+    const body = extra && isRecord(outcome.body) ? { ...outcome.body, ...extra } : outcome.body;
+    if (outcome.headers) reply.headers(outcome.headers);
+    reply.code(outcome.status).send(body);
+  }
+
+  const admitted = new WeakMap<FastifyRequest, { user: UserRow; faults: Faults }>();
+
+  /**
+   * One API endpoint. A protected one checks the token (and applies the user's faults) as the
+   * request arrives, before its body is read: a request without a valid token is answered
+   * without its body ever being buffered. The two open endpoints find the user in the body.
    */
   function endpoint(
     key: EndpointKey,
-    options: { open?: (body: unknown) => UserRow | null },
+    options: { open?: (body: unknown) => UserRow | null; bodyLimit?: number },
     handler: (context: EndpointContext) => Outcome | Promise<Outcome>,
-  ) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      let user: UserRow | null;
-      let tokenValid = false;
-      if (options.open) {
-        user = options.open(request.body);
-      } else {
+  ): RouteShorthandOptionsWithHandler {
+    const bodyLimit = options.bodyLimit ?? openBodyLimitBytes;
+    const { open } = options;
+    if (open) {
+      return {
+        bodyLimit,
+        handler: async (request, reply) => {
+          const user = open(request.body);
+          const faults = await admit(key, request, reply, user, null);
+          if (!faults) return reply;
+          const outcome = await handler({ request, user, faults, origin: originOf(request) });
+          answer(reply, key, faults, outcome);
+          return reply;
+        },
+      };
+    }
+    return {
+      bodyLimit,
+      onRequest: async (request, reply) => {
         const token = bearerToken(request);
         const held = token ? store.token(tokenDigest(token)) : null;
-        user = held ? store.user(held.username) : null;
-        tokenValid = held !== null && user !== null && held.expiresAt > Date.now();
-      }
-      const faults = user?.faults ?? {};
-      if (user) count(user.username, key);
-
-      const latency = latencyFor(faults, key);
-      if (latency > 0) await sleep(latency);
-      if (faults.drop?.includes(key)) {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return;
-      }
-
-      let outcome: Outcome;
-      const forced = faults.fail?.[key];
-      if (forced)
-        outcome = failure(forced, forced === 401 ? messages.sessionExpired : messages.simulated);
-      else if (!options.open && !tokenValid) outcome = failure(401, messages.sessionExpired);
-      else outcome = await handler({ request, user, faults, origin: originOf(request) });
-
-      if (faults.notJson?.includes(key) && outcome.status < 300) {
-        reply
-          .code(200)
-          .type('text/html; charset=utf-8')
-          .send('<html><body>Maintenance</body></html>');
-        return;
-      }
-      const extra = faults.extraBody?.[key];
-      const body = extra && isRecord(outcome.body) ? { ...outcome.body, ...extra } : outcome.body;
-      reply.code(outcome.status).send(body);
+        const user = held ? store.user(held.username) : null;
+        const tokenValid = held !== null && user !== null && held.expiresAt > Date.now();
+        const faults = await admit(key, request, reply, user, tokenValid);
+        if (!faults) return reply;
+        admitted.set(request, { user: user!, faults });
+      },
+      handler: async (request, reply) => {
+        const { user, faults } = admitted.get(request)!;
+        const outcome = await handler({ request, user, faults, origin: originOf(request) });
+        answer(reply, key, faults, outcome);
+        return reply;
+      },
     };
   }
 
@@ -203,9 +322,8 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
     if (status < 400 || status > 599) status = 500;
     // A body of another content type or no body at all is as malformed as broken JSON.
     if (status === 415) status = 400;
-    const message =
-      status === 413 ? messages.tooLarge : status >= 500 ? messages.serverError : messages.badJson;
-    reply.code(status).send({ message });
+    const bodyUnreadable = error instanceof SyntaxError || !!error.code?.startsWith('FST_ERR_CTP_');
+    reply.code(status).send({ message: failureMessage(status, { bodyUnreadable }) });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -244,16 +362,38 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
     return checked.ok ? store.user(checked.value.username) : null;
   };
 
+  // Failed sign-ins per user name and address: each attempt takes a slot, a successful one
+  // gives it back. Once the window that began with the first failure has passed, the count
+  // starts again.
+  await app.register(fastifyRateLimit, { global: false });
+  const loginAttempt = app.createRateLimit({
+    max: settings.loginFailureLimit,
+    timeWindow: settings.loginFailureWindowMs,
+    keyGenerator: (request) => {
+      const checked = checkLogin(request.body);
+      const username = checked.ok ? checked.value.username : '';
+      return `${normalizeIP(request.ip)}\u0000${username}`;
+    },
+  });
+
   app.post(
     `${apiPrefix}/auth/login`,
     endpoint('login', { open: loginUser }, async ({ request, user, faults }) => {
       const checked = checkLogin(request.body);
       if (!checked.ok) return failure(400, checked.message);
+      const attempt = await loginAttempt(request);
+      if (!attempt.isAllowed && attempt.isExceeded) {
+        return {
+          ...failure(429, messages.tooManyLogins),
+          headers: { 'Retry-After': String(attempt.ttlInSeconds) },
+        };
+      }
       const matches = await verifyPassword(
         checked.value.password,
         user?.passwordHash ?? unknownUserHash,
       );
       if (!user || !matches) return failure(401, messages.badCredentials);
+      await loginAttempt(request, { refund: true });
       const token = newToken();
       const lifetime = faults.tokenLifetimeSeconds ?? settings.tokenLifetimeSeconds;
       store.putToken(tokenDigest(token), user.username, Date.now() + lifetime * 1000);
@@ -324,8 +464,8 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
       const features = withChanges(
         catalogue.blockTables(sectionId).slice(start, start + perPage),
         plantId,
-        store.tableChanges(user!.scope, plantId),
-        store.panelChanges(user!.scope, plantId),
+        store,
+        user!.scope,
       );
       return {
         status: 200,
@@ -341,9 +481,12 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
     }),
   );
 
+  // The two bulk uploads take larger bodies (see `bodyLimitBytes`).
+  const bulk = { bodyLimit: settings.bodyLimitBytes };
+
   app.patch(
     `${apiPrefix}/tables`,
-    endpoint('updateBulkTableNumbers', {}, ({ request, user }) => {
+    endpoint('updateBulkTableNumbers', bulk, ({ request, user }) => {
       const checked = checkTableList(request.body);
       if (!checked.ok) return failure(400, checked.message);
       const applied = store.applyTableChanges(user!.scope, checked.value);
@@ -356,7 +499,7 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
 
   app.patch(
     `${apiPrefix}/panels`,
-    endpoint('updateBulkSerialIds', {}, ({ request, user }) => {
+    endpoint('updateBulkSerialIds', bulk, ({ request, user }) => {
       const checked = checkPanelList(request.body);
       if (!checked.ok) return failure(400, checked.message);
       const applied = store.applyPanelChanges(user!.scope, checked.value);

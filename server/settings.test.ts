@@ -23,6 +23,9 @@ describe('server settings', () => {
       OSTREVIN_TOKEN_LIFETIME_SECONDS: '60',
       OSTREVIN_DEMO_USERNAME: 'crew@plant.example',
       OSTREVIN_DEMO_PASSWORD: 'other-secret',
+      OSTREVIN_SERVER_BODY_LIMIT: '200000',
+      OSTREVIN_LOGIN_FAILURE_LIMIT: '4',
+      OSTREVIN_LOGIN_FAILURE_WINDOW_SECONDS: '30',
     });
     expect(settings).toMatchObject({
       port: 9100,
@@ -30,6 +33,9 @@ describe('server settings', () => {
       staticRoot: 'dist',
       testControls: true,
       tokenLifetimeSeconds: 60,
+      bodyLimitBytes: 200_000,
+      loginFailureLimit: 4,
+      loginFailureWindowMs: 30_000,
     });
     expect(settings.demoUsers).toEqual([
       expect.objectContaining({
@@ -54,6 +60,8 @@ describe('server settings', () => {
     ['demo users that are not JSON', { OSTREVIN_DEMO_USERS: '[{' }],
     ['a demo user without password', { OSTREVIN_DEMO_USERS: '[{"username":"a"}]' }],
     ['an empty list of demo users', { OSTREVIN_DEMO_USERS: '[]' }],
+    ['no failed sign-in allowed at all', { OSTREVIN_LOGIN_FAILURE_LIMIT: '0' }],
+    ['a failed sign-in window of no time', { OSTREVIN_LOGIN_FAILURE_WINDOW_SECONDS: '0' }],
   ])('refuse %s', (_, env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
   });

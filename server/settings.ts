@@ -28,7 +28,16 @@ export interface ServerSettings {
   publicOrigin: string | null;
   /** Enables the test-only control endpoints under "/__test/". Never on by default. */
   testControls: boolean;
+  /**
+   * Largest body of the two bulk uploads. The app sends at most 500 rows a request (about
+   * 80 KB of serial IDs); the default leaves room for an older app that sends a whole queue
+   * at once (10,000 serial IDs are about 1.2 MB). Every other endpoint takes 64 KB at most.
+   */
   bodyLimitBytes: number;
+  /** Failed sign-ins per user name and address within the window before sign-ins are refused. */
+  loginFailureLimit: number;
+  /** The window of `loginFailureLimit`, from the first failure, in milliseconds. */
+  loginFailureWindowMs: number;
 }
 
 /** The documented default demo user: printed by `npm start`, listed in the README. */
@@ -106,6 +115,8 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     staticRoot: env.OSTREVIN_SERVER_STATIC || null,
     publicOrigin: env.OSTREVIN_SERVER_PUBLIC_ORIGIN?.replace(/\/+$/, '') || null,
     testControls: flag(env, 'OSTREVIN_SERVER_TEST_CONTROLS'),
-    bodyLimitBytes: integer(env, 'OSTREVIN_SERVER_BODY_LIMIT', 64 * 1024 * 1024, 1024),
+    bodyLimitBytes: integer(env, 'OSTREVIN_SERVER_BODY_LIMIT', 8 * 1024 * 1024, 1024),
+    loginFailureLimit: integer(env, 'OSTREVIN_LOGIN_FAILURE_LIMIT', 10, 1),
+    loginFailureWindowMs: integer(env, 'OSTREVIN_LOGIN_FAILURE_WINDOW_SECONDS', 15 * 60, 1) * 1000,
   };
 }

@@ -275,17 +275,33 @@ export class ServerStore {
     const rows = (
       plantId === undefined ? statement.all(scope) : statement.all(scope, plantId)
     ) as Record<string, unknown>[];
-    const changes = new Map<string, TableChange>();
-    for (const row of rows) {
-      changes.set(`${row.plant_id}\u0000${row.table_id}`, {
-        plant_id: row.plant_id as string,
-        table_id: row.table_id as string,
-        table_number: fromDb(row.table_number) as string | number,
-        table_status: row.table_status as string,
-        updated_on: row.updated_on as string,
-      });
-    }
-    return changes;
+    return keyedTableChanges(rows);
+  }
+
+  /**
+   * The stored changes of these tables of one plant, looked up one by one on the primary key
+   * (a join from json_each lets the planner scan all the plant's changes instead), so that the
+   * cost follows the tables asked for, not all the plant's changes.
+   */
+  tableChangesOf(scope: string, plantId: string, tableIds: readonly string[]) {
+    const rows = this.db
+      .prepare(
+        `SELECT plant_id, table_id, table_number, table_status, updated_on FROM table_changes
+         WHERE scope = ? AND plant_id = ? AND table_id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(scope, plantId, JSON.stringify(tableIds)) as Record<string, unknown>[];
+    return keyedTableChanges(rows);
+  }
+
+  /** The stored changes of these modules of one plant, looked up on the primary key. */
+  panelChangesOf(scope: string, plantId: string, panelIds: readonly string[]) {
+    const rows = this.db
+      .prepare(
+        `SELECT plant_id, panel_id, serial_id, updated_on FROM panel_changes
+         WHERE scope = ? AND plant_id = ? AND panel_id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(scope, plantId, JSON.stringify(panelIds)) as Record<string, unknown>[];
+    return keyedPanelChanges(rows);
   }
 
   panelChanges(scope: string, plantId?: string): Map<string, PanelChange> {
@@ -296,17 +312,35 @@ export class ServerStore {
     const rows = (
       plantId === undefined ? statement.all(scope) : statement.all(scope, plantId)
     ) as Record<string, unknown>[];
-    const changes = new Map<string, PanelChange>();
-    for (const row of rows) {
-      changes.set(`${row.plant_id}\u0000${row.panel_id}`, {
-        plant_id: row.plant_id as string,
-        panel_id: row.panel_id as string,
-        serial_id: fromDb(row.serial_id) as string | null,
-        updated_on: row.updated_on as string,
-      });
-    }
-    return changes;
+    return keyedPanelChanges(rows);
   }
 }
 
 export const changeKey = (plantId: string, id: string): string => `${plantId}\u0000${id}`;
+
+function keyedTableChanges(rows: Record<string, unknown>[]): Map<string, TableChange> {
+  const changes = new Map<string, TableChange>();
+  for (const row of rows) {
+    changes.set(changeKey(row.plant_id as string, row.table_id as string), {
+      plant_id: row.plant_id as string,
+      table_id: row.table_id as string,
+      table_number: fromDb(row.table_number) as string | number,
+      table_status: row.table_status as string,
+      updated_on: row.updated_on as string,
+    });
+  }
+  return changes;
+}
+
+function keyedPanelChanges(rows: Record<string, unknown>[]): Map<string, PanelChange> {
+  const changes = new Map<string, PanelChange>();
+  for (const row of rows) {
+    changes.set(changeKey(row.plant_id as string, row.panel_id as string), {
+      plant_id: row.plant_id as string,
+      panel_id: row.panel_id as string,
+      serial_id: fromDb(row.serial_id) as string | null,
+      updated_on: row.updated_on as string,
+    });
+  }
+  return changes;
+}

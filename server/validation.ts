@@ -59,6 +59,37 @@ function checkRows<Row>(
   return { ok: true, value: rows };
 }
 
+// The app's server format: the instant in UTC with milliseconds and "Z", then the device's UTC
+// offset as a sign and four digits ("2026-03-01T08:15:30.042Z+0100").
+const SERVER_TIME = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z)([+-])(\d{2})(\d{2})$/;
+
+/** How far ahead of the server's clock an `updated_on` may lie (a device's clock runs off). */
+export const updatedOnMaxAheadMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Why this `updated_on` is refused, or null. The newer of two writes wins, so one time far in the
+ * future would make the module or table unchangeable for everyone after it.
+ */
+export function updatedOnProblem(value: unknown, now: number): string | null {
+  const match = typeof value === 'string' ? SERVER_TIME.exec(value) : null;
+  // A real date (no 30 February) and an offset from -12:00 to +14:00.
+  const instant = match ? Date.parse(match[1]) : NaN;
+  const offsetMinutes = match ? Number(match[3]) * 60 + Number(match[4]) : NaN;
+  if (
+    !match ||
+    Number.isNaN(instant) ||
+    new Date(instant).toISOString() !== match[1] ||
+    Number(match[4]) >= 60 ||
+    offsetMinutes > (match[2] === '+' ? 14 * 60 : 12 * 60)
+  ) {
+    return 'has an updated_on that is not a time in the form "2026-03-01T08:15:30.042Z+0100".';
+  }
+  if (instant > now + updatedOnMaxAheadMs) {
+    return "has an updated_on more than 24 hours ahead of the server's clock.";
+  }
+  return null;
+}
+
 function missingKey(row: Record<string, unknown>, keys: readonly string[]): string | null {
   const missing = keys.find((key) => !(key in row));
   return missing ? `has no ${missing}.` : null;
@@ -66,7 +97,7 @@ function missingKey(row: Record<string, unknown>, keys: readonly string[]): stri
 
 const tableKeys = ['plant_id', 'table_id', 'table_number', 'table_status', 'updated_on'] as const;
 
-export function checkTableList(body: unknown): Checked<TableChange[]> {
+export function checkTableList(body: unknown, now = Date.now()): Checked<TableChange[]> {
   return checkRows(body, 'table_list', (row) => {
     const missing = missingKey(row, tableKeys);
     if (missing) return missing;
@@ -81,6 +112,8 @@ export function checkTableList(body: unknown): Checked<TableChange[]> {
     if (typeof row.updated_on !== 'string' || row.updated_on === '') {
       return 'has no updated_on time.';
     }
+    const timeProblem = updatedOnProblem(row.updated_on, now);
+    if (timeProblem) return timeProblem;
     return {
       plant_id: idText(row.plant_id),
       table_id: idText(row.table_id),
@@ -93,7 +126,7 @@ export function checkTableList(body: unknown): Checked<TableChange[]> {
 
 const panelKeys = ['plant_id', 'panel_id', 'serial_id', 'updated_on'] as const;
 
-export function checkPanelList(body: unknown): Checked<PanelChange[]> {
+export function checkPanelList(body: unknown, now = Date.now()): Checked<PanelChange[]> {
   return checkRows(body, 'panel_list', (row) => {
     const missing = missingKey(row, panelKeys);
     if (missing) return missing;
@@ -105,6 +138,8 @@ export function checkPanelList(body: unknown): Checked<PanelChange[]> {
     if (typeof row.updated_on !== 'string' || row.updated_on === '') {
       return 'has no updated_on time.';
     }
+    const timeProblem = updatedOnProblem(row.updated_on, now);
+    if (timeProblem) return timeProblem;
     return {
       plant_id: idText(row.plant_id),
       panel_id: idText(row.panel_id),

@@ -162,7 +162,7 @@ async function queueSerial(plantId: Identifier, panelId: Identifier, serialId: s
     plantId,
     panelsList: [{ row: 1, object_list: [{ panel_id: panelId, row: 1, column: 1 }] }],
     serialIdObject: {
-      '0-0': { serialId, panelId, updatedOn: '2031-01-01T00:00:00.000Z+0000', row: 0, column: 0 },
+      '0-0': { serialId, panelId, updatedOn: '2026-01-01T00:00:00.000Z+0000', row: 0, column: 0 },
     },
   });
   expect(outcome.status).toBe('SUCCESS');

@@ -43,14 +43,14 @@ const tableRows = [
     table_id: 10_001,
     table_number: 'A-01',
     table_status: 'PARTIAL',
-    updated_on: '2031-02-03T04:05:06.789Z+0100',
+    updated_on: '2026-02-03T04:05:06.789Z+0100',
   },
   {
     plant_id: 101,
     table_id: '10002',
     table_number: 'A-02',
     table_status: 'COMPLETED',
-    updated_on: '2031-02-03T04:05:07.000Z+0100',
+    updated_on: '2026-02-03T04:05:07.000Z+0100',
   },
 ];
 
@@ -150,7 +150,12 @@ describe('server operations', () => {
   it('send a serial-ID upload as PATCH with only panel_list', async () => {
     await signIn();
     const rows = [
-      { plant_id: 101, panel_id: 1_000_001, serial_id: 'Module Missing', updated_on: 't' },
+      {
+        plant_id: 101,
+        panel_id: 1_000_001,
+        serial_id: 'Module Missing',
+        updated_on: '2026-02-03T04:05:08.000Z+0100',
+      },
     ];
     const outcome = await store.dispatch(updateBulkSerialIds(rows));
     expect(outcome.meta.requestStatus).toBe('fulfilled');
