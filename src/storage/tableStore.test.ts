@@ -42,8 +42,10 @@ beforeEach(async () => {
   }
 });
 
+/** Every row of a table; for a queue, its own columns (as an upload sends them). */
 async function allRows(table: string) {
-  const outcome = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+  const columns = tables.find(([name]) => name === table && name !== serialIDDataTable)?.[1] ?? '*';
+  const outcome = await getDataFromLocalDB(`SELECT ${columns} FROM ${table}`);
   expect(outcome.status).toBe(queryStatusSuccess);
   return outcome.result!;
 }

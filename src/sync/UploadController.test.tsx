@@ -168,8 +168,13 @@ async function queueSerial(plantId: Identifier, panelId: Identifier, serialId: s
   expect(outcome.status).toBe('SUCCESS');
 }
 
+/** A queue's rows with the queue's own columns, as an upload sends them. */
 async function queued(table: string) {
-  const outcome = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+  const columns =
+    table === syncOstrevinNumbersDataTable
+      ? syncOstrevinNumbersDataParams
+      : syncOstrevinTableNumbersDataParams;
+  const outcome = await getDataFromLocalDB(`SELECT ${columns} FROM ${table}`);
   return outcome.result as Record<string, unknown>[];
 }
 
