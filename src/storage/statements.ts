@@ -115,10 +115,13 @@ export function getSyncDataByPlantIdFromLocalDB_SQL_Query(
   table: LocalTableName,
   plantId: Identifier,
 ): SqlStatement {
-  // The queues' own columns, without the local refusal mark.
-  const columns = table === serialIDDataTable ? '*' : syncQueueColumns[table];
+  // A queue's own columns, without the local refusal mark, in storage order (its rows are
+  // found through its key index, which holds them in key order).
+  const queue = table !== serialIDDataTable;
+  const columns = queue ? syncQueueColumns[table] : '*';
+  const order = queue ? ' ORDER BY rowid' : '';
   return {
-    sql: `SELECT ${columns} FROM ${table} WHERE ${matchesIdentifier('plant_id')}`,
+    sql: `SELECT ${columns} FROM ${table} WHERE ${matchesIdentifier('plant_id')}${order}`,
     params: [identifierText(plantId)],
   };
 }

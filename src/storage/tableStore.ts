@@ -507,7 +507,9 @@ export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(
   return {
     sql:
       `SELECT rowid AS queue_rowid, ${queueColumns(table).join(',')} FROM ${table} ` +
-      `WHERE ${matchesIdentifier('plant_id')} AND ${syncQueueRefusedColumn} IS NULL`,
+      `WHERE ${matchesIdentifier('plant_id')} AND ${syncQueueRefusedColumn} IS NULL ` +
+      // Found through the key index, sent in storage order.
+      `ORDER BY rowid`,
     params: [identifierText(plantId)],
   };
 }
