@@ -93,14 +93,23 @@ export function createQueueRefusedIndex_SQL_Query(table: SyncQueueTableName): Sq
  * the refusal mark, merges duplicate keys, builds the unique key index and the index of refused
  * rows. A table already in that
  * form costs three small reads; a table that does not exist yet is left to its creation (which
- * calls this again). Rejects with the database's error, leaving that table as it was.
+ * calls this again). Rejects with the database's error when a step fails, leaving that table as
+ * it was; a database whose catalogue cannot be read at all is left alone.
  */
 export async function prepareChangeQueues(
   run: TransactionRunner,
   tables: readonly SyncQueueTableName[] = syncQueueTables,
 ): Promise<void> {
   for (const table of tables) {
-    const [exists, marked, indexed] = (await run(inspect(table))).map(
+    let found: SqlResultSet[];
+    try {
+      found = await run(inspect(table));
+    } catch {
+      // A file whose catalogue cannot be read is no database to migrate: it is left as it is,
+      // and every statement on it fails and is reported by its caller, as before.
+      return;
+    }
+    const [exists, marked, indexed] = found.map(
       (result) => result.rows.length > 0 && Number(result.rows[0].found) === 1,
     );
     if (!exists || (marked && indexed)) continue;
