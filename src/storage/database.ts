@@ -53,21 +53,26 @@ function beginOpen(): void {
     }, databaseOpenTimeout);
     Promise.resolve()
       .then(() => openDatabase(dataBaseName))
-      // The change queues of a database written by an earlier version are brought to the
-      // current form before any operation runs; when that fails the open fails with it, so
-      // no save can run against a queue without its key index.
-      .then(async (db) => {
-        await prepareChangeQueues((statements) => db.runTransaction(statements));
-        return db;
-      })
       .then(
         (db) => {
           clearTimeout(timer);
           if (!current()) return; // a newer attempt took over
+          // The change queues of a database written by an earlier version are brought to the
+          // current form before any operation runs; when that fails the open fails with it,
+          // so no save can run against a queue without its key index.
+          const ready = prepareChangeQueues((statements) => db.runTransaction(statements)).then(
+            () => db,
+          );
+          ready.catch(() => {
+            if (current()) openState = 'failed';
+          });
           // An open that arrives after its time-out still serves every later operation.
-          if (openState === 'stalled') connection = Promise.resolve(db);
+          if (openState === 'stalled') {
+            connection = ready;
+            connection.catch(() => undefined); // reported by each operation instead
+          }
           openState = 'open';
-          resolve(db);
+          resolve(ready);
         },
         (error: unknown) => {
           clearTimeout(timer);
