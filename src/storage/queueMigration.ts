@@ -91,9 +91,8 @@ export function createQueueRefusedIndex_SQL_Query(table: SyncQueueTableName): Sq
 /**
  * Brings each queue table that exists to the current form, in one transaction per table: adds
  * the refusal mark, merges duplicate keys, builds the unique key index and the index of refused
- * rows. A table already in that
- * form costs three small reads; a table that does not exist yet is left to its creation (which
- * calls this again). Rejects with the database's error when a step fails, leaving that table as
+ * rows. A table already in that form costs three small reads; a table that does not exist yet
+ * is left to its creation (which calls this again). Rejects with the database's error when a step fails, leaving that table as
  * it was; a database whose catalogue cannot be read at all is left alone.
  */
 export async function prepareChangeQueues(
