@@ -88,6 +88,36 @@ const save = (serialIdData: SerialIdData, tableNumber = '12', properties = fromS
   saveTable({ plantId, properties, tableNumber, serialIdData }, services);
 
 describe('a save with edits', () => {
+  it.each([
+    ['none', null],
+    ['the empty text', ''],
+  ])(
+    'keeps a serial ID of a module whose panel id is %s in the record and the backup, and never queues it',
+    async (_, missing) => {
+      const record = tableRecord();
+      record.panels_list![0].object_list[0].panel_id = missing as never;
+      await seedTables(store, [record]);
+      const noId = (serialId: string): SerialIdEntry => ({
+        ...edit(0, 0, serialId),
+        panelId: missing as never,
+      });
+
+      const first = await save(mapOf(noId('NO-ID-1'), edit(0, 1, 'SN-B')));
+      expect(first.status).toBe('saved');
+      const again = await save(mapOf(noId('NO-ID-2')), '12', {
+        ...(first as { record: TableProperties }).record,
+      });
+      expect(again.status).toBe('saved');
+      const saved = (again as { record: TableProperties }).record;
+      expect(saved.panels_list![0].object_list[0].serial_id).toBe('NO-ID-2');
+      expect(await storedProperties('T-5')).toEqual([saved]);
+      expect(await backupFiles()).toEqual({ 'T-5_12.json': saved });
+      expect(await serialIdQueue()).toEqual([
+        { plant_id: plantId, panel_id: 112, serial_id: 'SN-B', updated_on: T1 },
+      ]);
+    },
+  );
+
   it('queues both queues, raises both uploads, writes the backup and the record', async () => {
     await seedTables(store, [tableRecord({ serials: { '0-0': 'OLD-1' } })]);
     store.dispatch(updateSyncTableNumbersApiStatus('SUCCESS'));

@@ -1,6 +1,7 @@
 import type { Identifier, TableProperties } from '@/api/records';
 import {
   apiStatusLoading,
+  requestRefusedChangesCount,
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
   updateLoadingSpinner,
@@ -125,6 +126,8 @@ export async function saveTable(
     };
 
     dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
+    // A refused row saved again has lost its mark: the count shows it at once.
+    void dispatch(requestRefusedChangesCount());
     dispatch(requestSyncTableNumbersBulkApi(true));
     dispatch(requestSyncSerialIdNumbersBulkApi(true));
 

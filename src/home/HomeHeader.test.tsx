@@ -9,6 +9,7 @@ import {
   updateOfflineDataSyncStatus,
   updatePlantId,
   updatePlantIndex,
+  updateRefusedChangesCount,
   updateSectionIndex,
   updateSitesData,
   updateSyncTableNumbersApiStatus,
@@ -175,6 +176,31 @@ it.each([
     expect(screen.queryByTestId(gone)).toBeNull();
   },
 );
+
+it('shows the count of refused changes next to Sync, with its spoken form, only while there are some', async () => {
+  await openHeader();
+  await act(async () => {
+    store.dispatch(updateOfflineDataSyncStatus('SUCCESS'));
+  });
+  expect(screen.queryByTestId('home-refused-changes')).toBeNull();
+  for (const [count, text, label] of [
+    [1, '1 refused', '1 change refused by the server'],
+    [12, '12 refused', '12 changes refused by the server'],
+  ] as const) {
+    await act(async () => {
+      store.dispatch(updateRefusedChangesCount(count));
+    });
+    const badge = screen.getByTestId('home-refused-changes');
+    expect(badge).toHaveTextContent(text, { exact: true });
+    expect(badge).toHaveAccessibleName(label);
+    // Synced and refused at once: the others all went through.
+    expect(screen.getByTestId('home-sync-button')).toHaveTextContent('Synced', { exact: true });
+  }
+  await act(async () => {
+    store.dispatch(updateRefusedChangesCount(0));
+  });
+  expect(screen.queryByTestId('home-refused-changes')).toBeNull();
+});
 
 it('Sync resets the upload statuses and re-downloads every downloaded block of the site', async () => {
   await openHeader(3);

@@ -23,6 +23,7 @@ import {
   homeSheetSnapPoints,
   isSynced,
   selectedDropdownPlantView,
+  showsRefusedChanges,
   selectedDropdownSectionView,
   syncButtonParams,
   type HomeSheetContent,
@@ -34,6 +35,8 @@ import {
   backupFilesButtonText,
   blockPickerButtonText,
   closeSearchButtonText,
+  refusedChangesLabelText,
+  refusedChangesText,
   searchTableIdPlaceholderText,
   searchTablesButtonText,
   sitePickerButtonText,
@@ -61,6 +64,7 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
   const plantIndex = useAppSelector((state) => state.commonStore.selectedPlantIndex);
   const sectionIndex = useAppSelector((state) => state.commonStore.selectedSectionIndex);
   const syncStatus = useAppSelector((state) => state.commonStore.offlineDataSyncStatus);
+  const refusedCount = useAppSelector((state) => state.commonStore.refusedChangesCount);
   const sitesData = Array.isArray(storedSites) ? storedSites : [];
   const site: SiteRecord | undefined = sitesData[plantIndex];
   const blocks = Array.isArray(site?.sections_list) ? site.sections_list : [];
@@ -224,35 +228,50 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
             </Text>
             <Image source={images.blockDown} style={styles.toolIcon} resizeMode="contain" />
           </TouchableView>
-          <TouchableView
-            onPress={reDownload}
-            style={styles.tool}
-            childrenStyle={styles.toolContent}
-            testID="home-sync-button"
-            accessibilityLabel={synced ? syncedText : syncText}
-          >
-            {synced ? (
-              <>
-                <Text style={[textStyles.displaySmall2, styles.toolText]}>{syncedText}</Text>
-                <Image
-                  source={images.simpleTick}
-                  style={[styles.toolIcon, styles.tick]}
-                  resizeMode="contain"
-                  testID="home-synced-tick"
-                />
-              </>
-            ) : (
-              <>
-                <Image
-                  source={images.syncLogo}
-                  style={[styles.toolIcon, styles.syncLogo]}
-                  resizeMode="contain"
-                  testID="home-sync-logo"
-                />
-                <Text style={[textStyles.displaySmall2, styles.toolText]}>{syncText}</Text>
-              </>
-            )}
-          </TouchableView>
+          <View style={styles.syncSlot}>
+            <TouchableView
+              onPress={reDownload}
+              style={[styles.tool, styles.syncButton]}
+              childrenStyle={styles.toolContent}
+              testID="home-sync-button"
+              accessibilityLabel={synced ? syncedText : syncText}
+            >
+              {synced ? (
+                <>
+                  <Text style={[textStyles.displaySmall2, styles.toolText]}>{syncedText}</Text>
+                  <Image
+                    source={images.simpleTick}
+                    style={[styles.toolIcon, styles.tick]}
+                    resizeMode="contain"
+                    testID="home-synced-tick"
+                  />
+                </>
+              ) : (
+                <>
+                  <Image
+                    source={images.syncLogo}
+                    style={[styles.toolIcon, styles.syncLogo]}
+                    resizeMode="contain"
+                    testID="home-sync-logo"
+                  />
+                  <Text style={[textStyles.displaySmall2, styles.toolText]}>{syncText}</Text>
+                </>
+              )}
+            </TouchableView>
+            {showsRefusedChanges(refusedCount) ? (
+              // On the Sync button's top edge, so the row keeps its widths on a narrow phone.
+              <View
+                style={styles.refusedBadge}
+                testID="home-refused-changes"
+                accessible
+                accessibilityLabel={refusedChangesLabelText(refusedCount)}
+              >
+                <Text style={[textStyles.bodySmall1, styles.refusedText]} numberOfLines={1}>
+                  {refusedChangesText(refusedCount)}
+                </Text>
+              </View>
+            ) : null}
+          </View>
           <TouchableView
             onPress={() => setSearchMode(true)}
             style={[styles.tool, styles.searchButton]}
@@ -348,6 +367,22 @@ const styles = StyleSheet.create({
   toolText: { color: colors.standardWhite },
   toolIcon: { width: scaled(18), height: scaled(18), marginLeft: scaled(6) },
   syncLogo: { marginLeft: 0, marginRight: scaled(6) },
+  syncSlot: { height: '100%', marginLeft: scaled(8) },
+  syncButton: { marginLeft: 0 },
+  refusedBadge: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: -scaled(8),
+    right: -scaled(4),
+    paddingHorizontal: scaled(5),
+    height: scaled(16),
+    borderRadius: scaled(8),
+    justifyContent: 'center',
+    backgroundColor: colors.errorRed,
+    borderWidth: 1,
+    borderColor: colors.standardWhite,
+  },
+  refusedText: { color: colors.standardWhite },
   tick: {},
   searchRow: {
     backgroundColor: colors.standardWhite,

@@ -33,6 +33,10 @@ const blocksOf = (site: SiteRecord | null | undefined): BlockRecord[] =>
 export const isSynced = (status: UploadStatus | string | null | undefined): boolean =>
   status === 'SUCCESS';
 
+/** The refused-changes badge shows only while the selected site has refused changes. */
+export const showsRefusedChanges = (count: number | null | undefined): count is number =>
+  typeof count === 'number' && count > 0;
+
 /** Every downloaded block of the site, ticked with its table count: what a re-download fetches. */
 export function downloadedSectionsSelection(
   site: SiteRecord | null | undefined,

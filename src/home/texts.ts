@@ -4,6 +4,10 @@
 export { syncText } from '@/app/texts';
 export { cancelText, searchPlantNameText, selectBlocksText } from '@/sync/texts';
 export const syncedText = 'Synced';
+/** The home header's badge of queued changes the server refused, and its spoken form. */
+export const refusedChangesText = (count: number) => `${count} refused`;
+export const refusedChangesLabelText = (count: number) =>
+  count === 1 ? '1 change refused by the server' : `${count} changes refused by the server`;
 export const searchTableIdPlaceholderText = 'Search table ID ...';
 export const downloadSelectedBlocksText = 'Download Selected Blocks';
 /** Accessible names of the header's icon-only buttons. */

@@ -74,17 +74,28 @@ describe('placeholder groups', () => {
 });
 
 describe('inserting and reading', () => {
-  it('keeps two identical rows when the same row is inserted twice', async () => {
-    const row = [7, 'P-1', 'ABC123', '2026-12-22T10:00:00.000Z+0000'];
-    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, row);
-    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, row);
-    const stored = await rows(
-      getSyncDataByPlantIdFromLocalDB_SQL_Query(syncOstrevinNumbersDataTable, 7).sql,
-      [...getSyncDataByPlantIdFromLocalDB_SQL_Query(syncOstrevinNumbersDataTable, 7).params],
+  it('keeps two identical rows when the same table row is inserted twice', async () => {
+    const row = tableRow(7, 5, 'T-1');
+    await insertDataToLocalDB(serialIDDataTable, serialIDDataParams, row);
+    await insertDataToLocalDB(serialIDDataTable, serialIDDataParams, row);
+    const { sql, params } = getSyncDataByPlantIdFromLocalDB_SQL_Query(serialIDDataTable, 7);
+    const stored = await rows(sql, [...params]);
+    expect(stored).toHaveLength(2);
+    expect(stored[1]).toEqual(stored[0]);
+  });
+
+  it('keeps one row per site and key in a queue: a second insert of the key replaces the first', async () => {
+    // The queues hold a unique index on (site, key) by text form, so 7 and "7" are one key.
+    const first = [7, 'P-1', 'ABC123', '2026-12-22T10:00:00.000Z+0000'];
+    const second = ['7', 'P-1', 'XYZ789', '2026-12-22T11:00:00.000Z+0000'];
+    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, first);
+    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, second);
+    const { sql, params } = getSyncDataByPlantIdFromLocalDB_SQL_Query(
+      syncOstrevinNumbersDataTable,
+      7,
     );
-    expect(stored).toEqual([
-      { plant_id: 7, panel_id: 'P-1', serial_id: 'ABC123', updated_on: row[3] },
-      { plant_id: 7, panel_id: 'P-1', serial_id: 'ABC123', updated_on: row[3] },
+    expect(await rows(sql, [...params])).toEqual([
+      { plant_id: '7', panel_id: 'P-1', serial_id: 'XYZ789', updated_on: second[3] },
     ]);
   });
 

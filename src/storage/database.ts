@@ -14,6 +14,7 @@ import {
   queryStatusSuccess,
   type QueryResponse,
 } from './queryResponse';
+import { prepareChangeQueues, syncQueueTables, type SyncQueueTableName } from './queueMigration';
 import { dataBaseName, type LocalColumnList, type LocalTableName } from './schema';
 import { sqlCreateQuery, sqlInsertQuery } from './statements';
 
@@ -56,10 +57,22 @@ function beginOpen(): void {
         (db) => {
           clearTimeout(timer);
           if (!current()) return; // a newer attempt took over
+          // The change queues of a database written by an earlier version are brought to the
+          // current form before any operation runs; when that fails the open fails with it,
+          // so no save can run against a queue without its key index.
+          const ready = prepareChangeQueues((statements) => db.runTransaction(statements)).then(
+            () => db,
+          );
+          ready.catch(() => {
+            if (current()) openState = 'failed';
+          });
           // An open that arrives after its time-out still serves every later operation.
-          if (openState === 'stalled') connection = Promise.resolve(db);
+          if (openState === 'stalled') {
+            connection = ready;
+            connection.catch(() => undefined); // reported by each operation instead
+          }
           openState = 'open';
-          resolve(db);
+          resolve(ready);
         },
         (error: unknown) => {
           clearTimeout(timer);
@@ -171,7 +184,18 @@ export async function createTable(
 ): Promise<QueryResponse<SqlResultSet>> {
   try {
     const { sql, params } = sqlCreateQuery(table, columns);
-    return await executeQuery(sql, params);
+    const created = await executeQuery(sql, params);
+    if (created.status === queryStatusFailure) return created;
+    if ((syncQueueTables as readonly string[]).includes(table)) {
+      // A queue created just now gets its mark column and key index at once.
+      await enqueue((db) =>
+        prepareChangeQueues(
+          (statements) => db.runTransaction(statements),
+          [table as SyncQueueTableName],
+        ),
+      );
+    }
+    return created;
   } catch (error) {
     return queryResponse(queryStatusFailure, error);
   }

@@ -26,3 +26,17 @@ export type LocalColumnList =
 
 /** Identifier columns, matched by their text form. */
 export type IdentifierColumn = 'plant_id' | 'section_id' | 'table_id' | 'panel_id';
+
+/**
+ * Local bookkeeping beside the queue columns: set on a row the server refused on its own, so
+ * later uploads leave it out until a save of its table or module writes the row again. It is
+ * never sent: the uploads name the queue's columns.
+ */
+export const syncQueueRefusedColumn = 'upload_refused';
+
+/** The unique index of each queue on its site and key, in their text form. */
+export const syncOstrevinTableNumbersDataKeyIndex = 'SyncSerialIDTableNumbersData_Key';
+export const syncOstrevinNumbersDataKeyIndex = 'SyncSerialIDNumbersData_Key';
+/** A small index of each queue's refused rows, by site, for the count the home header shows. */
+export const syncOstrevinTableNumbersDataRefusedIndex = 'SyncSerialIDTableNumbersData_Refused';
+export const syncOstrevinNumbersDataRefusedIndex = 'SyncSerialIDNumbersData_Refused';

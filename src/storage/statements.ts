@@ -1,8 +1,11 @@
 import type { SqlStatement, SqlValue } from '@/platform/sqlite';
 import {
   serialIDDataTable,
+  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
+  syncQueueRefusedColumn,
   type IdentifierColumn,
   type LocalColumnList,
   type LocalTableName,
@@ -21,15 +24,54 @@ export function identifierText(id: Identifier | null | undefined): string | null
 }
 
 /**
- * The condition "column matches the bound identifier": the stored value's text form, with whole
- * reals written as integers; NULL stays NULL, so a stored null matches nothing, and a bound null
- * matches nothing either. Bind `identifierText(id)` to its placeholder.
+ * True for an identifier that names something: not null or absent, not the empty text and not
+ * a number that is no number. A record without one can be saved but never queued: the queue
+ * could not find its row again, and the server would refuse it.
  */
-export function matchesIdentifier(column: IdentifierColumn): string {
+export function hasIdentifier(id: unknown): id is Identifier {
+  if (typeof id === 'number') return Number.isFinite(id);
+  return typeof id === 'string' && id !== '';
+}
+
+/**
+ * The canonical text form of an identifier column, as the database compares it and as the
+ * queues' unique indexes hold it: the stored value's text form, with whole reals written as
+ * integers; NULL stays NULL. Every condition on an identifier and every index on one uses this
+ * very text, so that SQLite can serve the condition from the index.
+ */
+export function identifierKey(column: IdentifierColumn): string {
   return (
     `(CASE WHEN typeof(${column}) = 'real' AND ${column} = CAST(${column} AS INTEGER) ` +
-    `THEN CAST(CAST(${column} AS INTEGER) AS TEXT) ELSE CAST(${column} AS TEXT) END) = ?`
+    `THEN CAST(CAST(${column} AS INTEGER) AS TEXT) ELSE CAST(${column} AS TEXT) END)`
   );
+}
+
+/**
+ * The condition "column matches the bound identifier", by canonical text form: a stored null
+ * matches nothing, and a bound null matches nothing either. Bind `identifierText(id)` to its
+ * placeholder.
+ */
+export function matchesIdentifier(column: IdentifierColumn): string {
+  return `${identifierKey(column)} = ?`;
+}
+
+/** The key column of each queue: one row per site and key. */
+export const syncQueueKeyColumn = {
+  [syncOstrevinTableNumbersDataTable]: 'table_id',
+  [syncOstrevinNumbersDataTable]: 'panel_id',
+} as const;
+
+/** The columns of each queue, as the specification lists them: what is read, sent and compared. */
+export const syncQueueColumns = {
+  [syncOstrevinTableNumbersDataTable]: syncOstrevinTableNumbersDataParams,
+  [syncOstrevinNumbersDataTable]: syncOstrevinNumbersDataParams,
+} as const;
+
+/** The canonical key of a queue as its unique index and its upserts name it. */
+export function syncQueueKey(
+  table: typeof syncOstrevinTableNumbersDataTable | typeof syncOstrevinNumbersDataTable,
+): string {
+  return `${identifierKey('plant_id')}, ${identifierKey(syncQueueKeyColumn[table])}`;
 }
 
 /** A value bound as text: a number in its decimal text form. */
@@ -73,8 +115,13 @@ export function getSyncDataByPlantIdFromLocalDB_SQL_Query(
   table: LocalTableName,
   plantId: Identifier,
 ): SqlStatement {
+  // A queue's own columns, without the local refusal mark, in storage order (its rows are
+  // found through its key index, which holds them in key order).
+  const queue = table !== serialIDDataTable;
+  const columns = queue ? syncQueueColumns[table] : '*';
+  const order = queue ? ' ORDER BY rowid' : '';
   return {
-    sql: `SELECT * FROM ${table} WHERE ${matchesIdentifier('plant_id')}`,
+    sql: `SELECT ${columns} FROM ${table} WHERE ${matchesIdentifier('plant_id')}${order}`,
     params: [identifierText(plantId)],
   };
 }
@@ -105,7 +152,7 @@ export function checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query(
 ): SqlStatement {
   return {
     sql:
-      `SELECT * FROM ${syncOstrevinTableNumbersDataTable} ` +
+      `SELECT ${syncOstrevinTableNumbersDataParams} FROM ${syncOstrevinTableNumbersDataTable} ` +
       `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('table_id')}`,
     params: [identifierText(plantId), identifierText(tableId)],
   };
@@ -139,7 +186,7 @@ export function checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query(
 ): SqlStatement {
   return {
     sql:
-      `SELECT * FROM ${syncOstrevinNumbersDataTable} ` +
+      `SELECT ${syncOstrevinNumbersDataParams} FROM ${syncOstrevinNumbersDataTable} ` +
       `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('panel_id')}`,
     params: [identifierText(plantId), identifierText(panelId)],
   };
@@ -156,5 +203,53 @@ export function updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query(
       `UPDATE ${syncOstrevinNumbersDataTable} SET serial_id = ?, updated_on = ? ` +
       `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('panel_id')}`,
     params: [asText(serialId), asText(updatedOn), identifierText(plantId), identifierText(panelId)],
+  };
+}
+
+/**
+ * Queues a table's number and status in one statement: a new row with the values in their own
+ * type, or, when the site already has a row for the table (by canonical key, through the unique
+ * index), that row overwritten with the values as text, as the update builder writes them. A
+ * write clears the row's refusal mark, so a refused row goes out again once saved again.
+ */
+export function upsertTableNumberInSyncTableLocalDB_SQL_Query(
+  tableNumber: SqlValue,
+  updatedOn: string,
+  plantId: Identifier,
+  tableId: Identifier,
+  tableStatus: string,
+): SqlStatement {
+  return {
+    sql:
+      `INSERT INTO ${syncOstrevinTableNumbersDataTable} (${syncOstrevinTableNumbersDataParams}) ` +
+      `VALUES (?,?,?,?,?) ON CONFLICT (${syncQueueKey(syncOstrevinTableNumbersDataTable)}) ` +
+      `DO UPDATE SET table_number = ?, table_status = ?, updated_on = ?, ` +
+      `${syncQueueRefusedColumn} = NULL`,
+    params: [
+      plantId,
+      tableId,
+      tableNumber,
+      tableStatus,
+      updatedOn,
+      asText(tableNumber),
+      asText(tableStatus),
+      asText(updatedOn),
+    ],
+  };
+}
+
+/** Queues a module's serial ID in one statement, like the table number above. */
+export function upsertSerialIdInSyncTableLocalDB_SQL_Query(
+  serialId: SqlValue,
+  updatedOn: string,
+  plantId: Identifier,
+  panelId: Identifier,
+): SqlStatement {
+  return {
+    sql:
+      `INSERT INTO ${syncOstrevinNumbersDataTable} (${syncOstrevinNumbersDataParams}) ` +
+      `VALUES (?,?,?,?) ON CONFLICT (${syncQueueKey(syncOstrevinNumbersDataTable)}) ` +
+      `DO UPDATE SET serial_id = ?, updated_on = ?, ${syncQueueRefusedColumn} = NULL`,
+    params: [plantId, panelId, serialId, updatedOn, asText(serialId), asText(updatedOn)],
   };
 }

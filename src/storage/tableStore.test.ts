@@ -1,5 +1,6 @@
 import type { RowRecord, TableFeature, TablePage } from '@/api/records';
 import { createAppStore, getSeiralIDTablesFromLocalDB } from '@/app/store';
+import type { SqlStatement } from '@/platform/sqlite';
 import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
 import { createTable, executeQuery, getDataFromLocalDB } from './database';
 import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
@@ -11,11 +12,26 @@ import {
   syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from './schema';
-import { sqlDeleteQuery, type Identifier } from './statements';
+import {
+  checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query,
+  checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query,
+  getSyncDataByPlantIdFromLocalDB_SQL_Query,
+  sqlDeleteQuery,
+  sqlDeleteQueryByPlantId,
+  updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query,
+  updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
+  type Identifier,
+} from './statements';
 import {
   clearDataInLocalDB,
+  countRefusedSyncRowsByPlantIdLocalDB_SQL_Query,
   deleteDataInLocalDB_ByPlantId,
   deleteUploadedSyncQueueRowsFromLocalDB,
+  deleteUploadedSyncRowsLocalDB_SQL_Query,
+  getRefusedChangesCountFromLocalDB,
+  getSyncQueueForUploadByPlantIdLocalDB_SQL_Query,
+  markRefusedSyncQueueRowsInLocalDB,
+  markRefusedSyncRowsLocalDB_SQL_Query,
   getSerialIdTableListDataFromLocalDB,
   getSyncQueueForUploadFromLocalDB,
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
@@ -43,8 +59,10 @@ beforeEach(async () => {
   }
 });
 
+/** Every row of a table; for a queue, its own columns (as an upload sends them). */
 async function allRows(table: string) {
-  const outcome = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+  const columns = tables.find(([name]) => name === table && name !== serialIDDataTable)?.[1] ?? '*';
+  const outcome = await getDataFromLocalDB(`SELECT ${columns} FROM ${table}`);
   expect(outcome.status).toBe(queryStatusSuccess);
   return outcome.result!;
 }
@@ -617,6 +635,55 @@ describe('serial-ID queue', () => {
     panelId: panelsList[row].object_list[column].panel_id,
   });
 
+  it.each([
+    ['none', null],
+    ['absent', undefined],
+    ['the empty text', ''],
+  ])(
+    'writes a module whose panel id is %s into the panels list but never queues it, save after save',
+    async (_, missing) => {
+      const withoutId: RowRecord[] = [
+        {
+          row: 1,
+          object_list: [
+            { panel_id: missing as never, row: 1, column: 1, serial_id: '' },
+            { panel_id: 102, row: 1, column: 2, serial_id: '' },
+          ],
+        },
+      ];
+      for (const time of ['T1', 'T2']) {
+        const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+          plantId: 1,
+          panelsList: withoutId,
+          serialIdObject: {
+            '0-0': {
+              row: 0,
+              column: 0,
+              serialId: `NO-ID ${time}`,
+              updatedOn: time,
+              panelId: missing as never,
+            },
+            '0-1': {
+              row: 0,
+              column: 1,
+              serialId: `WITH-ID ${time}`,
+              updatedOn: time,
+              panelId: 102,
+            },
+          },
+        });
+        expect(outcome.status).toBe(queryStatusSuccess);
+        expect(outcome.result![0].object_list.map((module) => module.serial_id)).toEqual([
+          `NO-ID ${time}`,
+          `WITH-ID ${time}`,
+        ]);
+      }
+      expect(await allRows(syncOstrevinNumbersDataTable)).toEqual([
+        { plant_id: 1, panel_id: 102, serial_id: 'WITH-ID T2', updated_on: 'T2' },
+      ]);
+    },
+  );
+
   it('updates the queued module, inserts the new one and returns both in the panels list', async () => {
     await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
       plantId: 1,
@@ -896,6 +963,97 @@ describe('upload bookkeeping', () => {
     await executeQuery(`DROP TABLE ${syncOstrevinNumbersDataTable}`);
     const read = await getSyncQueueForUploadFromLocalDB(syncOstrevinNumbersDataTable, 1);
     expect(read.status).toBe(queryStatusFailure);
+  });
+
+  it.each(queues)(
+    '%s: a refused row stays, is left out of uploads and counted, until it is saved again',
+    async (table, columns, save) => {
+      const key = columns[1];
+      const sentKeys = async () =>
+        (await getSyncQueueForUploadFromLocalDB(table, 1)).result!.rows.map((row) => row[key]);
+      await save(1, 10, 'a');
+      await save(1, 11, 'b');
+      await save(2, 11, 'other site');
+
+      const read = await getSyncQueueForUploadFromLocalDB(table, '1');
+      const receiptOf = (id: number) => ({
+        table,
+        rows: read.result!.receipt.rows.filter((row) => row.values[1] === id),
+      });
+      expect(await markRefusedSyncQueueRowsInLocalDB(receiptOf(11))).toEqual({
+        status: queryStatusSuccess,
+        result: { marked: 1 },
+        error: null,
+      });
+      expect(await sentKeys()).toEqual([10]);
+      expect(await allRows(table)).toHaveLength(3);
+      // Counted for its own site only; with no site there is nothing to count.
+      for (const [site, count] of [
+        [1, 1],
+        ['1', 1],
+        [2, 0],
+        [null, 0],
+      ] as const) {
+        expect((await getRefusedChangesCountFromLocalDB(site)).result).toBe(count);
+      }
+
+      // A row saved again after it was read is not the row refused: it is not marked.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await save(1, 10, 'a2');
+      expect((await markRefusedSyncQueueRowsInLocalDB(receiptOf(10))).result).toEqual({
+        marked: 0,
+      });
+
+      // Saving the refused one again (its key given as text this time) clears the mark.
+      await save(1, '11', 'b2');
+      expect((await getRefusedChangesCountFromLocalDB(1)).result).toBe(0);
+      expect(await sentKeys()).toEqual([10, 11]);
+    },
+  );
+
+  it('finds every queue row it reads, writes or deletes through an index, never by scanning the queue', async () => {
+    const receipt = [{ rowid: 1, values: [1, 2, 'x', 'y'] }];
+    const statements: [string, SqlStatement][] = [];
+    for (const table of [
+      syncOstrevinTableNumbersDataTable,
+      syncOstrevinNumbersDataTable,
+    ] as const) {
+      statements.push(
+        [`${table} upload read`, getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(table, 1)],
+        [`${table} refused count`, countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(table, 1)],
+        [`${table} delete sent`, deleteUploadedSyncRowsLocalDB_SQL_Query(table, receipt)],
+        [`${table} mark refused`, markRefusedSyncRowsLocalDB_SQL_Query(table, receipt)],
+        [`${table} site's rows`, getSyncDataByPlantIdFromLocalDB_SQL_Query(table, 1)],
+        [`${table} site's delete`, sqlDeleteQueryByPlantId(table, 1)],
+      );
+    }
+    statements.push(
+      ['table row', checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query(1, 2)],
+      [
+        'table update',
+        updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query('T', 'now', 1, 2, 'EMPTY'),
+      ],
+      ['module row', checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query(1, 2)],
+      ['module update', updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query('S', 'now', 1, 2)],
+    );
+    for (const [name, { sql, params }] of statements) {
+      const plan = await getDataFromLocalDB(`EXPLAIN QUERY PLAN ${sql}`, params);
+      expect(plan.status).toBe(queryStatusSuccess);
+      const steps = plan.result!.map((step) => String(step.detail));
+      const queueSteps = steps.filter((step) => /\b(SyncSerialID\w+|queued)\b/.test(step));
+      expect({ name, queueSteps }).toEqual({
+        name,
+        queueSteps: expect.arrayContaining([expect.stringMatching(/^SEARCH /)]),
+      });
+      for (const step of queueSteps) {
+        expect({ name, step }).toEqual({
+          name,
+          step: expect.stringMatching(
+            /^SEARCH \w+ USING (INDEX SyncSerialID\w+_(Key|Refused)|INTEGER PRIMARY KEY) /,
+          ),
+        });
+      }
+    }
   });
 });
 

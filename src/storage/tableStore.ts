@@ -23,10 +23,9 @@ import {
 import {
   serialIDDataParams,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
+  syncQueueRefusedColumn,
 } from './schema';
 import {
   getSerialIdTableListBySectionIdLocalDB_SQL_Query,
@@ -34,9 +33,11 @@ import {
   matchesIdentifier,
   sqlDeleteQuery,
   sqlDeleteQueryByPlantId,
+  hasIdentifier,
   sqlInsertQuery,
-  updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query,
-  updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
+  syncQueueColumns,
+  upsertSerialIdInSyncTableLocalDB_SQL_Query,
+  upsertTableNumberInSyncTableLocalDB_SQL_Query,
   type Identifier,
 } from './statements';
 
@@ -351,37 +352,7 @@ export async function deleteDataInLocalDB_ByPlantId(plantId: Identifier): Promis
 
 const columnsOf = (list: string): string[] => list.split(',');
 
-/**
- * Inserts the row unless the queue already holds one with the same site and key. Run right
- * after the update of those rows, in the same transaction, it makes the select-then-write of a
- * save atomic: two saves of one table or module can no longer both insert.
- */
-export function insertSyncRowIfAbsent_SQL_Query(
-  table: SyncQueueTable,
-  keyColumn: 'table_id' | 'panel_id',
-  values: readonly SqlValue[],
-  plantId: Identifier,
-  key: Identifier,
-): SqlStatement {
-  const columns =
-    table === syncOstrevinNumbersDataTable
-      ? syncOstrevinNumbersDataParams
-      : syncOstrevinTableNumbersDataParams;
-  const placeholders = columnsOf(columns)
-    .map(() => '?')
-    .join(',');
-  return {
-    sql:
-      `INSERT INTO ${table} (${columns}) SELECT ${placeholders} WHERE NOT EXISTS ` +
-      `(SELECT 1 FROM ${table} WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier(keyColumn)})`,
-    params: [...values, identifierText(plantId), identifierText(key)],
-  };
-}
-
-/** Which of the update and the insert wrote: the one that changed rows. */
-function writeOutcome(results: SqlResultSet[]): SqlResultSet {
-  return results.find((result) => result.rowsAffected > 0) ?? results[results.length - 1];
-}
+const noWrite: SqlResultSet = { rows: [], rowsAffected: 0 };
 
 export interface TableNumberChange {
   tableNumber: string;
@@ -392,7 +363,9 @@ export interface TableNumberChange {
 
 /**
  * Queues a table's number and status with the current time: overwrites the site's queued row
- * for the table, or adds one. Resolves with the envelope of the write.
+ * for the table, or adds one, in one statement. A table without an identifier, or a save
+ * without a site, is not queued (its record still carries the change) and resolves "SUCCESS"
+ * with nothing written. Resolves with the envelope of the write.
  */
 export async function insertOrUpdatedTableNumberInLocalDB({
   tableNumber,
@@ -401,26 +374,16 @@ export async function insertOrUpdatedTableNumberInLocalDB({
   tableStatus,
 }: TableNumberChange): Promise<QueryResponse<SqlResultSet>> {
   try {
-    const updatedOn = getTodayDateInServerFormat();
-    const outcome = await executeTransaction([
-      updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query(
-        tableNumber,
-        updatedOn,
-        plantId,
-        tableId,
-        tableStatus,
-      ),
-      insertSyncRowIfAbsent_SQL_Query(
-        syncOstrevinTableNumbersDataTable,
-        'table_id',
-        [plantId, tableId, tableNumber, tableStatus, updatedOn],
-        plantId,
-        tableId,
-      ),
-    ]);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
-    return queryResponse(queryStatusSuccess, writeOutcome(outcome.result as SqlResultSet[]));
+    if (!hasIdentifier(plantId) || !hasIdentifier(tableId))
+      return queryResponse(queryStatusSuccess, noWrite);
+    const { sql, params } = upsertTableNumberInSyncTableLocalDB_SQL_Query(
+      tableNumber,
+      getTodayDateInServerFormat(),
+      plantId,
+      tableId,
+      tableStatus,
+    );
+    return await executeQuery(sql, params);
   } catch (error) {
     return queryResponse(queryStatusFailure, error);
   }
@@ -526,8 +489,9 @@ function findEditedModule(
  * queue row carries that module's panel id. An edit for which the table has no module at all
  * gives "FAILURE", and nothing is queued. When two edits reach one module, the edit at the
  * module's own cell (what the grid showed) wins. All edits are queued in one transaction, each
- * overwriting the site's queued row for its module or adding one, so a save is queued whole or
- * not at all.
+ * overwriting the site's queued row for its module or adding one (one statement each, found
+ * through the queue's key index), so a save is queued whole or not at all. A module without a
+ * panel id is written into the copy but not queued.
  */
 export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
   plantId,
@@ -551,21 +515,16 @@ export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
     const statements: SqlStatement[] = [];
     for (const [module, { edit }] of writes) {
       module.serial_id = edit.serialId;
-      const panelId = (module.panel_id as Identifier | null | undefined) ?? edit.panelId;
+      // A module without a panel id (none, or the empty text) keeps its serial ID in the
+      // record and the backup, but has no key to be queued under.
+      const panelId = hasIdentifier(module.panel_id)
+        ? module.panel_id
+        : hasIdentifier(edit.panelId)
+          ? edit.panelId
+          : null;
+      if (panelId === null || !hasIdentifier(plantId)) continue;
       statements.push(
-        updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query(
-          edit.serialId,
-          edit.updatedOn,
-          plantId,
-          panelId,
-        ),
-        insertSyncRowIfAbsent_SQL_Query(
-          syncOstrevinNumbersDataTable,
-          'panel_id',
-          [plantId, panelId, edit.serialId, edit.updatedOn],
-          plantId,
-          panelId,
-        ),
+        upsertSerialIdInSyncTableLocalDB_SQL_Query(edit.serialId, edit.updatedOn, plantId, panelId),
       );
     }
     if (statements.length > 0) {
@@ -604,13 +563,9 @@ export interface SyncQueueForUpload {
   receipt: UploadReceipt;
 }
 
-const queueColumns = (table: SyncQueueTable): string[] =>
-  columnsOf(
-    table === syncOstrevinNumbersDataTable
-      ? syncOstrevinNumbersDataParams
-      : syncOstrevinTableNumbersDataParams,
-  );
+const queueColumns = (table: SyncQueueTable): string[] => columnsOf(syncQueueColumns[table]);
 
+/** The rows of a site's queue that go out: every row but those the server refused. */
 export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(
   table: SyncQueueTable,
   plantId: Identifier | null,
@@ -618,30 +573,63 @@ export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(
   return {
     sql:
       `SELECT rowid AS queue_rowid, ${queueColumns(table).join(',')} FROM ${table} ` +
-      `WHERE ${matchesIdentifier('plant_id')}`,
+      `WHERE ${matchesIdentifier('plant_id')} AND ${syncQueueRefusedColumn} IS NULL ` +
+      // Found through the key index, sent in storage order.
+      `ORDER BY rowid`,
     params: [identifierText(plantId)],
   };
 }
 
 /**
- * Deletes, in one statement, the stored rows of a receipt: each row whose rowid and whose
- * values are still those it was read with. The receipt travels as one JSON parameter
- * ([rowid, ...values] per row); JSON keeps numbers, texts and nulls apart, and IS compares like
- * = but also matches null to null, so a row whose value changed since (a later save) stays.
+ * The stored rows of a receipt that still hold what they were read with: each row whose rowid
+ * and whose values are unchanged. The receipt travels as one JSON parameter ([rowid, ...values]
+ * per row); JSON keeps numbers, texts and nulls apart, and IS compares like = but also matches
+ * null to null, so a row whose value changed since (a later save) is not among them.
  */
-export function deleteUploadedSyncRowsLocalDB_SQL_Query(
-  table: SyncQueueTable,
-  rows: UploadReceipt['rows'],
-): SqlStatement {
+function unchangedReceiptRows(table: SyncQueueTable, rows: UploadReceipt['rows']): SqlStatement {
   const sameValues = queueColumns(table)
     .map((column, i) => `queued.${column} IS json_extract(sent.value, '$[${i + 1}]')`)
     .join(' AND ');
   return {
     sql:
-      `DELETE FROM ${table} WHERE rowid IN (SELECT queued.rowid FROM json_each(?) AS sent ` +
+      `SELECT queued.rowid FROM json_each(?) AS sent ` +
       `JOIN ${table} AS queued ON queued.rowid = json_extract(sent.value, '$[0]') ` +
-      `WHERE ${sameValues})`,
+      `WHERE ${sameValues}`,
     params: [JSON.stringify(rows.map(({ rowid, values }) => [rowid, ...values]))],
+  };
+}
+
+/** Deletes, in one statement, the stored rows of a receipt that were not saved again since. */
+export function deleteUploadedSyncRowsLocalDB_SQL_Query(
+  table: SyncQueueTable,
+  rows: UploadReceipt['rows'],
+): SqlStatement {
+  const sent = unchangedReceiptRows(table, rows);
+  return { sql: `DELETE FROM ${table} WHERE rowid IN (${sent.sql})`, params: sent.params };
+}
+
+/** Marks as refused, in one statement, the stored rows of a receipt not saved again since. */
+export function markRefusedSyncRowsLocalDB_SQL_Query(
+  table: SyncQueueTable,
+  rows: UploadReceipt['rows'],
+): SqlStatement {
+  const sent = unchangedReceiptRows(table, rows);
+  return {
+    sql: `UPDATE ${table} SET ${syncQueueRefusedColumn} = 1 WHERE rowid IN (${sent.sql})`,
+    params: sent.params,
+  };
+}
+
+/** How many rows of a site's queue the server refused. */
+export function countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(
+  table: SyncQueueTable,
+  plantId: Identifier | null,
+): SqlStatement {
+  return {
+    sql:
+      `SELECT count(*) AS refused FROM ${table} ` +
+      `WHERE ${matchesIdentifier('plant_id')} AND ${syncQueueRefusedColumn} IS NOT NULL`,
+    params: [identifierText(plantId)],
   };
 }
 
@@ -694,6 +682,53 @@ export async function deleteUploadedSyncQueueRowsFromLocalDB(
     return queryResponse(queryStatusSuccess, {
       deleted: (outcome.result as SqlResultSet).rowsAffected,
     });
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/**
+ * Marks the rows of a receipt as refused by the server: they stay queued but later uploads
+ * leave them out, until a save of their table or module writes them again (which clears the
+ * mark). A row saved again since it was read is not marked. Resolves "SUCCESS" with how many
+ * rows were marked, or "FAILURE" with the error (nothing marked).
+ */
+export async function markRefusedSyncQueueRowsInLocalDB(
+  receipt: UploadReceipt,
+): Promise<QueryResponse<{ marked: number }>> {
+  try {
+    if (receipt.rows.length === 0) return queryResponse(queryStatusSuccess, { marked: 0 });
+    const { sql, params } = markRefusedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
+    const outcome = await executeQuery(sql, params);
+    if (outcome.status === queryStatusFailure)
+      return queryResponse(queryStatusFailure, outcome.error);
+    return queryResponse(queryStatusSuccess, {
+      marked: (outcome.result as SqlResultSet).rowsAffected,
+    });
+  } catch (error) {
+    return queryResponse(queryStatusFailure, error);
+  }
+}
+
+/**
+ * How many queued changes of a site, in both queues, the server refused: "SUCCESS" with the
+ * count (0 without a site), or "FAILURE" with the error.
+ */
+export async function getRefusedChangesCountFromLocalDB(
+  plantId: Identifier | null,
+): Promise<QueryResponse<number>> {
+  try {
+    const outcome = await executeTransaction([
+      countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinTableNumbersDataTable, plantId),
+      countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinNumbersDataTable, plantId),
+    ]);
+    if (outcome.status === queryStatusFailure)
+      return queryResponse(queryStatusFailure, outcome.error);
+    const count = (outcome.result as SqlResultSet[]).reduce(
+      (sum, result) => sum + Number(result.rows[0]?.refused ?? 0),
+      0,
+    );
+    return queryResponse(queryStatusSuccess, count);
   } catch (error) {
     return queryResponse(queryStatusFailure, error);
   }

@@ -30,6 +30,7 @@ import {
 import { connectAppToDemoServer, type ArrivedRequest, type TestServer } from '@/test/demoServer';
 import { ConnectivityWatcher } from './ConnectivityWatcher';
 import { UploadController } from './UploadController';
+import { uploadChunkSize } from './uploadQueues';
 
 // The controller against real SQLite queues and the real demo server; only the 1500 ms timer
 // is controlled (fake setTimeout, everything else real so sockets and the database run).
@@ -57,6 +58,8 @@ let username: string;
 const patches: ArrivedRequest[] = [];
 let gate: Promise<void> | null = null;
 let arrivedListeners: (() => void)[] = [];
+/** Runs as each bulk update arrives, before the server answers it. */
+let beforeAnswer: ((request: ArrivedRequest) => Promise<void>) | null = null;
 
 beforeAll(async () => {
   server = await connectAppToDemoServer({}, async (request) => {
@@ -65,6 +68,7 @@ beforeAll(async () => {
     arrivedListeners.forEach((listener) => listener());
     // A test may hold uploads at the server to act while they are in flight.
     if (gate) await gate;
+    if (beforeAnswer) await beforeAnswer(request);
   });
   await createTable(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
   await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
@@ -78,6 +82,7 @@ beforeEach(async () => {
   patches.length = 0;
   arrivedListeners = [];
   gate = null;
+  beforeAnswer = null;
   BaseUrl.baseUrl = server.baseUrl;
   headerTokens.sessionExpired = false;
   const user = await server.createTestUser();
@@ -168,8 +173,13 @@ async function queueSerial(plantId: Identifier, panelId: Identifier, serialId: s
   expect(outcome.status).toBe('SUCCESS');
 }
 
+/** A queue's rows with the queue's own columns, as an upload sends them. */
 async function queued(table: string) {
-  const outcome = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+  const columns =
+    table === syncOstrevinNumbersDataTable
+      ? syncOstrevinNumbersDataParams
+      : syncOstrevinTableNumbersDataParams;
+  const outcome = await getDataFromLocalDB(`SELECT ${columns} FROM ${table}`);
   return outcome.result as Record<string, unknown>[];
 }
 
@@ -497,6 +507,175 @@ describe('the upload controller', () => {
       syncSerialIdNumbersApiStatus: null,
     });
     expect(patches).toHaveLength(0);
+  });
+});
+
+const refusedCount = () => store.getState().commonStore.refusedChangesCount;
+
+/** A module's edit; an empty time is a row the server refuses. */
+interface SerialEdit {
+  panelId: Identifier;
+  serialId: string;
+  updatedOn: string;
+}
+
+// A time in the past: the server refuses times to come.
+const editTime = (n: number) => `2026-01-01T00:00:${String(n % 60).padStart(2, '0')}.000Z+0000`;
+
+/** Saves the modules as one table of one row, as the edit-table screen does. */
+async function queueSerials(plantId: Identifier, edits: SerialEdit[]) {
+  const outcome = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+    plantId,
+    panelsList: [
+      {
+        row: 1,
+        object_list: edits.map(({ panelId }, i) => ({ panel_id: panelId, row: 1, column: i + 1 })),
+      },
+    ],
+    serialIdObject: Object.fromEntries(
+      edits.map(({ panelId, serialId, updatedOn }, i) => [
+        `0-${i}`,
+        { serialId, panelId, updatedOn, row: 0, column: i },
+      ]),
+    ),
+  });
+  expect(outcome.status).toBe('SUCCESS');
+}
+
+const modules = (count: number, refusedAt: number[] = []): SerialEdit[] =>
+  Array.from({ length: count }, (_, i) => ({
+    panelId: 3_000_000 + i,
+    serialId: `SN-${i}`,
+    updatedOn: refusedAt.includes(i) ? '' : editTime(i),
+  }));
+
+const panelBodies = () => sentRows('panels') as { panel_list: Record<string, unknown>[] }[];
+
+async function uploadSerialIds() {
+  await act(() => store.dispatch(resetSyncStatus()));
+  patches.length = 0;
+  await requestBoth();
+  await bothReported();
+}
+
+describe('uploads in chunks', () => {
+  it('sends 1,200 rows in three requests of at most 500 and deletes them all', async () => {
+    await queueSerials(101, modules(1200));
+    await mount();
+    await selectSite(101);
+    await uploadSerialIds();
+    expect(statuses().syncSerialIdNumbersApiStatus).toBe('SUCCESS');
+    expect(panelBodies().map((body) => body.panel_list.length)).toEqual([
+      uploadChunkSize,
+      uploadChunkSize,
+      200,
+    ]);
+    // Every row went exactly once, in queue order.
+    expect(panelBodies().flatMap((body) => body.panel_list.map((row) => row.panel_id))).toEqual(
+      modules(1200).map((edit) => edit.panelId),
+    );
+    expect(await queued(syncOstrevinNumbersDataTable)).toEqual([]);
+    expect((await server.userState(username)).panel_changes).toHaveLength(1200);
+  });
+
+  it('isolates one refused row among 1,000, keeps it out of later uploads, and sends it again once saved again', async () => {
+    const edits = modules(1000, [637]);
+    await queueSerials(101, edits);
+    await mount();
+    await selectSite(101);
+    await uploadSerialIds();
+
+    // The other 999 reached the server; the upload reports success with one change refused.
+    expect(statuses().syncSerialIdNumbersApiStatus).toBe('SUCCESS');
+    expect(store.getState().commonStore.offlineDataSyncStatus).toBe('SUCCESS');
+    const applied = (await server.userState(username)).panel_changes as { panel_id: string }[];
+    expect(applied).toHaveLength(999);
+    expect(applied.map((change) => change.panel_id)).not.toContain('3000637');
+    expect(await queued(syncOstrevinNumbersDataTable)).toEqual([
+      { plant_id: 101, panel_id: 3_000_637, serial_id: 'SN-637', updated_on: '' },
+    ]);
+    expect(refusedCount()).toBe(1);
+    // Halving finds the row in a number of requests that grows with the chunk's logarithm.
+    expect(patches.length).toBeLessThanOrEqual(2 + 2 * Math.ceil(Math.log2(uploadChunkSize)));
+
+    // The next upload has nothing to send for it, and does not fail on it.
+    await uploadSerialIds();
+    expect(panelBodies()).toEqual([]);
+    expect(statuses().syncSerialIdNumbersApiStatus).toBe('SUCCESS');
+    expect(refusedCount()).toBe(1);
+
+    // Saved again (with a time the server takes), it goes out again, alone.
+    await queueSerials(101, [{ ...edits[637], serialId: 'SN-637-B', updatedOn: editTime(1) }]);
+    await uploadSerialIds();
+    expect(panelBodies()).toEqual([
+      { panel_list: [expect.objectContaining({ panel_id: 3_000_637, serial_id: 'SN-637-B' })] },
+    ]);
+    expect(await queued(syncOstrevinNumbersDataTable)).toEqual([]);
+    expect(refusedCount()).toBe(0);
+  });
+
+  it('keeps the rows of a chunk the server fails, and of the chunks after it, while the chunk before stays deleted', async () => {
+    await queueSerials(101, modules(1200));
+    beforeAnswer = async () => {
+      if (panelBodies().length === 2) {
+        await server.setFaults(username, { fail: { updateBulkSerialIds: 500 } });
+      }
+    };
+    await mount();
+    await selectSite(101);
+    await uploadSerialIds();
+    expect(statuses().syncSerialIdNumbersApiStatus).toBe('FAILURE');
+    // No chunk after the failed one was sent; a 500 is not split.
+    expect(panelBodies()).toHaveLength(2);
+    const left = await queued(syncOstrevinNumbersDataTable);
+    expect(left.map((row) => row.panel_id)).toEqual(
+      modules(1200)
+        .slice(uploadChunkSize)
+        .map((edit) => edit.panelId),
+    );
+    expect((await server.userState(username)).panel_changes).toHaveLength(uploadChunkSize);
+    expect(refusedCount()).toBe(0);
+  });
+
+  it.each([
+    // Refused rows, one by one: each is marked, nothing fails.
+    [400, { status: 'SUCCESS', refused: 3 }],
+    // Too big even alone: not the rows' fault, none is marked, the upload fails.
+    [413, { status: 'FAILURE', refused: 0 }],
+  ] as const)(
+    'splits a chunk answered %i down to single rows',
+    async (failure, { status, refused }) => {
+      await server.setFaults(username, { fail: { updateBulkSerialIds: failure } });
+      await queueSerials(101, modules(3));
+      await mount();
+      await selectSite(101);
+      await uploadSerialIds();
+      expect(statuses().syncSerialIdNumbersApiStatus).toBe(status);
+      // 3 rows, then 2 and 1 (the 2 split again into 1 and 1 on a 400).
+      expect(panelBodies().map((body) => body.panel_list.length)).toEqual(
+        failure === 400 ? [3, 2, 1, 1, 1] : [3, 2, 1],
+      );
+      expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(3);
+      expect(refusedCount()).toBe(refused);
+    },
+  );
+
+  it('counts the refused changes of the selected site only, in both queues', async () => {
+    await server.setFaults(username, {
+      fail: { updateBulkSerialIds: 400, updateBulkTableNumbers: 400 },
+    });
+    await queueSerials(101, modules(2));
+    await queueTable(101, 10_001, 'A-1');
+    await queueSerials(102, modules(1));
+    await mount();
+    await selectSite(101);
+    await uploadSerialIds();
+    expect(refusedCount()).toBe(3);
+    await selectSite(102);
+    // Offline: no upload follows the change of site, but the count is the new site's.
+    await advance(0);
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(refusedCount()).toBe(0);
   });
 });
 

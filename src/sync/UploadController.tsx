@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useStore } from 'react-redux';
 import {
+  requestRefusedChangesCount,
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
   resetSyncStatus,
@@ -32,6 +33,11 @@ export function UploadController({
   const syncSerialIdNumbers = useAppSelector(
     (state) => state.commonStore.syncData.syncSerialIdNumbers,
   );
+
+  // The count of refused changes is the selected site's: read it again for every site.
+  useEffect(() => {
+    void dispatch(requestRefusedChangesCount());
+  }, [selectedPlantId, dispatch]);
 
   useEffect(() => {
     if (!connected || selectedPlantId === null) return;

@@ -1,4 +1,6 @@
+import type { ApiError } from '@/api/types';
 import {
+  requestRefusedChangesCount,
   requestStatusRejected,
   updateBulkSerialIds,
   updateBulkTableNumbers,
@@ -13,11 +15,20 @@ import type { Identifier } from '@/storage/statements';
 import {
   deleteUploadedSyncQueueRowsFromLocalDB,
   getSyncQueueForUploadFromLocalDB,
+  markRefusedSyncQueueRowsInLocalDB,
+  type SyncQueueForUpload,
   type SyncQueueRow,
 } from '@/storage/tableStore';
 
-// One upload of one change queue for one site: read the site's rows, send them all in one
-// bulk update, delete exactly the rows sent, report the outcome as the queue's upload status.
+// One upload of one change queue for one site: read the site's rows (all but those the server
+// refused before), send them in chunks one after another, delete exactly the rows of each
+// chunk the server took, report the outcome as the queue's upload status.
+//
+// A chunk answered 400 (a row the server will not take) or 413 (too big for it) is split in
+// halves until the rows it refuses stand alone; a single row answered 400 is marked refused and
+// stays on the device, left out of later uploads until it is saved again. A single row answered
+// 413 is not the row's fault and is never marked: it fails the upload like any other failure.
+// Any other failure stops the upload with "FAILURE"; chunks taken before it stay deleted.
 
 export type QueueKind = 'tableNumbers' | 'serialIds';
 
@@ -37,8 +48,62 @@ export const uploadQueues = {
 /** The upload delay after the device is connected (or the site changes while connected). */
 export const uploadDelayMs = 1500;
 
+/** The most rows one bulk update carries. */
+export const uploadChunkSize = 500;
+
+/** Answers that split a chunk: a row the server refuses, or a body too big for it. */
+const statusRowRefused = 400;
+const statusTooLarge = 413;
+
 const SUCCESS: UploadStatus = 'SUCCESS';
 const FAILURE: UploadStatus = 'FAILURE';
+
+/** Rows `start` to `end` of a read, with the matching part of its receipt. */
+function part({ rows, receipt }: SyncQueueForUpload, start: number, end: number) {
+  return {
+    rows: rows.slice(start, end),
+    receipt: { table: receipt.table, rows: receipt.rows.slice(start, end) },
+  };
+}
+
+function failureStatus(payload: unknown): number {
+  const status = (payload as ApiError | undefined)?.ErrorStatus;
+  return typeof status === 'number' ? status : 0;
+}
+
+/**
+ * Sends one chunk; true once every row of it was taken or, refused on its own, marked. False at
+ * the first failure that is not a refusal: the rows not yet taken stay queued.
+ */
+async function sendChunk(
+  kind: QueueKind,
+  chunk: SyncQueueForUpload,
+  dispatch: AppDispatch,
+): Promise<boolean> {
+  const queue = uploadQueues[kind];
+  const sent = await dispatch(queue.send(chunk.rows));
+  if (sent.meta.requestStatus !== requestStatusRejected) {
+    // Only the rows read for this chunk go; a row saved again meanwhile stays for the next
+    // upload. A failed delete still counts as taken: those rows are simply sent again.
+    await deleteUploadedSyncQueueRowsFromLocalDB(chunk.receipt);
+    return true;
+  }
+  const status = failureStatus(sent.payload);
+  const count = chunk.rows.length;
+  if (count > 1 && (status === statusRowRefused || status === statusTooLarge)) {
+    const half = Math.ceil(count / 2);
+    return (
+      (await sendChunk(kind, part(chunk, 0, half), dispatch)) &&
+      sendChunk(kind, part(chunk, half, count), dispatch)
+    );
+  }
+  if (count === 1 && status === statusRowRefused) {
+    // A mark that cannot be written leaves the row to be sent, and refused, again next time.
+    await markRefusedSyncQueueRowsInLocalDB(chunk.receipt);
+    return true;
+  }
+  return false;
+}
 
 async function runUpload(
   kind: QueueKind,
@@ -49,14 +114,11 @@ async function runUpload(
   // With no site selected the read finds no rows: "SUCCESS" without a request.
   const read = await getSyncQueueForUploadFromLocalDB(queue.table, plantId);
   if (read.status === queryStatusFailure || read.result === null) return FAILURE;
-  const { rows, receipt } = read.result;
-  if (rows.length === 0) return SUCCESS;
-
-  const sent = await dispatch(queue.send(rows));
-  if (sent.meta.requestStatus === requestStatusRejected) return FAILURE;
-  // Only the rows read above go; a row saved again meanwhile stays for the next upload. A
-  // failed delete still counts as a success: those rows are simply sent again next time.
-  await deleteUploadedSyncQueueRowsFromLocalDB(receipt);
+  const { rows } = read.result;
+  for (let start = 0; start < rows.length; start += uploadChunkSize) {
+    const chunk = part(read.result, start, start + uploadChunkSize);
+    if (!(await sendChunk(kind, chunk, dispatch))) return FAILURE;
+  }
   return SUCCESS;
 }
 
@@ -76,6 +138,9 @@ export async function uploadQueue(
     // Anything raised on the way counts as a failed upload; the rows stay queued.
     status = FAILURE;
   }
+  // The home header's count of refused changes follows every upload, in place before the
+  // status it goes with.
+  await dispatch(requestRefusedChangesCount());
   dispatch(uploadQueues[kind].report(status));
   return status;
 }

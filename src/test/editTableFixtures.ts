@@ -121,15 +121,18 @@ export async function seedTables(
   await store.dispatch(getSeiralIDTablesFromLocalDB(sectionId));
 }
 
-/** The rows of one table, all columns. */
-export async function rowsOf(table: string): Promise<Record<string, unknown>[]> {
-  const outcome = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+/** The rows of one table, all columns (or the columns named). */
+export async function rowsOf(table: string, columns = '*'): Promise<Record<string, unknown>[]> {
+  const outcome = await getDataFromLocalDB(`SELECT ${columns} FROM ${table}`);
   if (outcome.status !== 'SUCCESS') throw new Error(String(outcome.error));
   return outcome.result!;
 }
 
-export const serialIdQueue = () => rowsOf(syncOstrevinNumbersDataTable);
-export const tableNumberQueue = () => rowsOf(syncOstrevinTableNumbersDataTable);
+/** A queue's rows with the queue's own columns, as an upload sends them. */
+export const serialIdQueue = () =>
+  rowsOf(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
+export const tableNumberQueue = () =>
+  rowsOf(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
 
 /** The stored properties of every row of the table (a table is stored once here). */
 export async function storedProperties(tableId: Identifier): Promise<TableProperties[]> {

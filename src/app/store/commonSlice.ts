@@ -24,6 +24,8 @@ export interface CommonState {
   };
   offlineDataSyncStatus: UploadStatus | typeof apiStatusLoading;
   panelDirection: number;
+  /** Queued changes of the selected site (both queues) that the server refused. */
+  refusedChangesCount: number;
 }
 
 export const initialCommonState: CommonState = {
@@ -37,6 +39,7 @@ export const initialCommonState: CommonState = {
   syncDataApiStatus: { syncTableNumbersApiStatus: null, syncSerialIdNumbersApiStatus: null },
   offlineDataSyncStatus: apiStatusLoading,
   panelDirection: 0,
+  refusedChangesCount: 0,
 };
 
 interface SyncRequestMeta {
@@ -103,6 +106,9 @@ const commonSlice = createSlice({
     updatePanelDirection(state, action: PayloadAction<number>) {
       state.panelDirection = action.payload;
     },
+    updateRefusedChangesCount(state, action: PayloadAction<number>) {
+      state.refusedChangesCount = action.payload;
+    },
   },
 });
 
@@ -119,6 +125,7 @@ export const {
   resetSyncStatus,
   updateOfflineDataSyncStatus,
   updatePanelDirection,
+  updateRefusedChangesCount,
 } = commonSlice.actions;
 
 export const commonReducer = commonSlice.reducer;

@@ -10,7 +10,12 @@ import type {
 } from '@/api/types';
 import type { QueryResponse } from '@/storage/queryResponse';
 import type { Identifier } from '@/storage/statements';
-import { getSerialIdTableListDataFromLocalDB, type BlockContents } from '@/storage/tableStore';
+import {
+  getRefusedChangesCountFromLocalDB,
+  getSerialIdTableListDataFromLocalDB,
+  type BlockContents,
+} from '@/storage/tableStore';
+import { updateRefusedChangesCount, type CommonState } from './commonSlice';
 
 // Every asynchronous operation is registered under its operation key, which names its
 // started, fulfilled and rejected actions. A failed server call ends as rejected with the
@@ -72,3 +77,20 @@ export const getSeiralIDTablesFromLocalDB = createAsyncThunk<
   QueryResponse<BlockContents>,
   Identifier
 >('OstrevinTableList-LocalDB', (sectionId) => getSerialIdTableListDataFromLocalDB(sectionId));
+
+/**
+ * Reads how many queued changes of the selected site the server refused and puts the count into
+ * the common state. A failed read keeps the last count; a count read for a site that is no
+ * longer selected is dropped (the change of site asks for its own).
+ */
+export const requestRefusedChangesCount = createAsyncThunk<
+  void,
+  void,
+  { state: { commonStore: CommonState } }
+>('RefusedChanges-LocalDB', async (_, { dispatch, getState }) => {
+  const plantId = getState().commonStore.selectedPlantId;
+  const outcome = await getRefusedChangesCountFromLocalDB(plantId);
+  if (outcome.status !== 'SUCCESS' || outcome.result === null) return;
+  if (getState().commonStore.selectedPlantId !== plantId) return;
+  dispatch(updateRefusedChangesCount(outcome.result));
+});
