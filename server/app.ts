@@ -304,12 +304,20 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
         const held = token ? store.token(tokenDigest(token)) : null;
         const user = held ? store.user(held.username) : null;
         const tokenValid = held !== null && user !== null && held.expiresAt > Date.now();
-        const faults = await admit(key, request, reply, user, tokenValid);
-        if (!faults) return reply;
-        admitted.set(request, { user: user!, faults });
+        if (!tokenValid) {
+          // Refused before the body is read; the user's faults still shape the refusal.
+          await admit(key, request, reply, user, false);
+          return reply;
+        }
+        admitted.set(request, { user: user!, faults: user!.faults ?? {} });
       },
       handler: async (request, reply) => {
-        const { user, faults } = admitted.get(request)!;
+        // A signed-in request's faults apply once its body has arrived, as a server that read
+        // the request and then failed it would; tests watch what such a request carried.
+        const { user: arrived } = admitted.get(request)!;
+        const user = store.user(arrived.username) ?? arrived;
+        const faults = await admit(key, request, reply, user, true);
+        if (!faults) return reply;
         const outcome = await handler({ request, user, faults, origin: originOf(request) });
         answer(reply, key, faults, outcome);
         return reply;
