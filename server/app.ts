@@ -3,7 +3,16 @@ import { basename, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isRecord, type TableFeature } from '@/api/records';
-import { latencyFor, pageFails, parseFaults, type EndpointKey, type Faults } from './faults';
+import {
+  answerApplies,
+  answerFaultFor,
+  latencyFor,
+  pageFails,
+  parseFaults,
+  sendFaultAnswer,
+  type EndpointKey,
+  type Faults,
+} from './faults';
 import { demoImage } from './images';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
 import { idText, PlantCatalogue } from './plants';
@@ -178,12 +187,22 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
         return;
       }
 
+      const injected = answerFaultFor(faults, key, user?.username);
+      if (injected && !answerApplies(injected)) {
+        sendFaultAnswer(injected, request, reply, null, `${apiPrefix}/plants`);
+        return;
+      }
+
       let outcome: Outcome;
       const forced = faults.fail?.[key];
       if (forced)
         outcome = failure(forced, forced === 401 ? messages.sessionExpired : messages.simulated);
       else if (!options.open && !tokenValid) outcome = failure(401, messages.sessionExpired);
       else outcome = await handler({ request, user, faults, origin: originOf(request) });
+      if (injected) {
+        sendFaultAnswer(injected, request, reply, outcome.body, `${apiPrefix}/plants`);
+        return;
+      }
 
       if (faults.notJson?.includes(key) && outcome.status < 300) {
         reply
