@@ -1,0 +1,23 @@
+import { buildSettings } from '@/platform/buildSettings';
+
+// Hooks the fault cases need from the app that are being added alongside them. Each is
+// written against the interface the app is getting, and works (as a no-op or a "no") before.
+
+/**
+ * The request time-out, a build setting (`requestTimeoutMs`, 30 s by default). The cases set a
+ * short one so that a request that is never answered fails within the case.
+ */
+export function setRequestTimeoutMs(ms: number): void {
+  (buildSettings as unknown as { requestTimeoutMs?: number }).requestTimeoutMs = ms;
+}
+
+/**
+ * Whether the app keeps a queue row as refused by the server: a column of the queue whose name
+ * speaks of refusal (`refused`, `refused_at`, ...) holding a value that is set.
+ */
+export function queueRowRefused(row: Record<string, unknown>): boolean {
+  return Object.entries(row).some(
+    ([column, value]) =>
+      /refus/i.test(column) && value !== null && value !== 0 && value !== '' && value !== false,
+  );
+}
