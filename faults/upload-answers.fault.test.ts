@@ -48,6 +48,8 @@ const cases: [string, Faults][] = [
   ],
   ['upload met a reset connection', both({ kind: 'reset' })],
   ['upload never answered (time-out)', both({ kind: 'hang' })],
+  // The server stores the rows and the answer breaks off: the rows go again, stored once.
+  ['connection dropped in the middle of an upload, then restored', both({ kind: 'dropMidBody' })],
 ];
 
 it.each(cases)('%s', async (name, faults) => {

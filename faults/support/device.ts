@@ -109,7 +109,9 @@ export async function captureTable(
   edits: readonly CaptureEdit[],
   tableNumber?: string,
 ): Promise<{ outcome: SaveTableOutcome; captures: Capture[] }> {
-  const properties = await storedProperties(tableId);
+  const stored = await storedProperties(tableId);
+  // A new number reaches the record through the table number editor before the table is left.
+  const properties = tableNumber === undefined ? stored : { ...stored, table_number: tableNumber };
   const serialIdData: Record<string, CaptureEdit & { panelId: Identifier; updatedOn: string }> = {};
   const captures: Capture[] = [];
   for (const edit of edits) {
