@@ -92,10 +92,13 @@ console.log(`\nFault suite: ${rows.length} cases\n`);
 console.log(line(header.map((title, i) => (i === 0 ? `  ${title}` : title))));
 console.log(widths.map((width) => '-'.repeat(width)).join('  '));
 for (const values of cells) console.log(line(values));
-const notes = rows.filter((row) => row.note);
+const notes = rows.filter((row) => row.note || row.lostExamples);
 if (notes.length > 0) {
   console.log('\nNotes:');
-  for (const row of notes) console.log(`  ${row.case}: ${row.note}`);
+  for (const row of notes) {
+    const lost = row.lostExamples ? `lost e.g. ${row.lostExamples.join(', ')}` : '';
+    console.log(`  ${row.case}: ${[row.note, lost].filter(Boolean).join('; ')}`);
+  }
 }
 const failing = rows.filter((row) => !passes(row));
 console.log(

@@ -61,6 +61,8 @@ export interface FaultRow {
   usable: boolean;
   /** What the case saw beyond the figures (the first thing that went wrong). */
   note?: string;
+  /** A few of the lost captures (kind, site, key, value), to start looking from. */
+  lostExamples?: string[];
 }
 
 /** One form per identifier: numbers and their text forms agree, "7.0" is 7. */
@@ -115,6 +117,7 @@ export function measure(input: {
 
   let onServer = 0;
   let lost = 0;
+  const lostExamples: string[] = [];
   let refused = 0;
   for (const capture of captures) {
     const key = keyOf(capture.kind, capture.plantId, capture.id);
@@ -126,6 +129,10 @@ export function measure(input: {
       refused += 1;
     } else {
       lost += 1;
+      if (lostExamples.length < 3)
+        lostExamples.push(
+          JSON.stringify([capture.kind, capture.plantId, capture.id, capture.value]),
+        );
     }
   }
 
@@ -149,6 +156,7 @@ export function measure(input: {
     refused,
     usable: input.usable,
     ...(input.note ? { note: input.note } : {}),
+    ...(lostExamples.length > 0 ? { lostExamples } : {}),
   };
 }
 
