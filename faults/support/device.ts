@@ -24,6 +24,12 @@ import type { Capture, QueueRow, ServerChange } from './measure';
 // The device side of a Jest fault case: the app's own modules on the real SQLite database,
 // the real backup folder and the real demo server, signed in as a fresh test user.
 
+/** What the cases need of a demo server: in this process, or in a process of its own. */
+export type FaultServer = Pick<
+  TestServer,
+  'baseUrl' | 'createTestUser' | 'userState' | 'setFaults' | 'clearFaults'
+>;
+
 export interface Crew extends TestUser {
   store: AppStore;
 }
@@ -45,7 +51,7 @@ export async function freshDatabase(): Promise<void> {
 
 /** A fresh test user, signed in through the app's request layer, with the site selected. */
 export async function signedInCrew(
-  server: TestServer,
+  server: FaultServer,
   plantId: Identifier,
   faults?: Faults,
 ): Promise<Crew> {
@@ -155,7 +161,10 @@ export async function queueRows(): Promise<QueueRow[]> {
 }
 
 /** Every change the server holds for the user. */
-export async function serverChanges(server: TestServer, username: string): Promise<ServerChange[]> {
+export async function serverChanges(
+  server: FaultServer,
+  username: string,
+): Promise<ServerChange[]> {
   const state = await server.userState(username);
   return [...state.panel_changes, ...state.table_changes];
 }
