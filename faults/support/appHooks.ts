@@ -11,13 +11,4 @@ export function setRequestTimeoutMs(ms: number): void {
   (buildSettings as unknown as { requestTimeoutMs?: number }).requestTimeoutMs = ms;
 }
 
-/**
- * Whether the app keeps a queue row as refused by the server: a column of the queue whose name
- * speaks of refusal (`refused`, `refused_at`, ...) holding a value that is set.
- */
-export function queueRowRefused(row: Record<string, unknown>): boolean {
-  return Object.entries(row).some(
-    ([column, value]) =>
-      /refus/i.test(column) && value !== null && value !== 0 && value !== '' && value !== false,
-  );
-}
+export { queueRowRefused } from './refusedMark';
