@@ -25,17 +25,32 @@ test('the browser reloaded in the middle of a save', async ({ page, request }) =
   const user = await createUser(request);
   await signInAndDownload(page, user, 0, [4]);
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
-  const codes = ['RLD-SAVE-0001', 'RLD-SAVE-0002', 'RLD-SAVE-0003'];
-  await scanTable(page, TABLE, codes);
-  // The save runs as the table is left; the page goes while it writes.
-  await leaveTable(page);
-  await page.reload();
-  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
-
+  // On the web build a save ends about a second after the table is left (its toast shows
+  // then): the page goes at several moments within that second, one empty table and one scan
+  // each time, so that reloads land before, inside and after the save's steps.
+  const delays = [0, 150, 400, 800, 1500];
+  const tables = ['Grid-01-02', 'Grid-01-03', 'Grid-01-04', 'Grid-01-05', 'Grid-01-06'];
+  const codes = delays.map((delay) => `RLD-SAVE-${String(delay).padStart(4, '0')}`);
   const notes: string[] = [];
-  const afterReload = await deviceData(page);
-  const tableId = tableIdOf(afterReload!, TABLE);
-  const captures = savedCaptures(afterReload!, plantId, [tableId], codes);
+  for (const [index, delay] of delays.entries()) {
+    const visited = await scanTable(page, tables[index], [codes[index]])
+      .then(() => leaveTable(page))
+      .then(() => page.waitForTimeout(delay))
+      .then(() => page.reload())
+      .then(() => expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 }))
+      .then(
+        () => true,
+        (error: Error) => {
+          notes.push(`after the reload at ${delay} ms: ${error.message.split('\n')[0]}`);
+          return false;
+        },
+      );
+    if (!visited) break;
+  }
+
+  const afterReloads = await deviceData(page);
+  const tableIds = tables.map((table) => tableIdOf(afterReloads!, table));
+  const captures = savedCaptures(afterReloads!, plantId, tableIds, codes);
   notes.push(`${captures.filter((c) => c.kind === 'panel').length} of ${codes.length} scans kept`);
   const drained = await queuesDrained(page, 20_000);
   if (drained?.integrity !== 'ok') notes.push(`database: ${drained?.integrity}`);
@@ -45,7 +60,7 @@ test('the browser reloaded in the middle of a save', async ({ page, request }) =
     captures,
     serverChanges: await serverChangesOf(request, user),
     queueRows: drained?.queueRows ?? [],
-    usable: drained !== null && drained.integrity === 'ok',
+    usable: notes.length === 1 && drained?.integrity === 'ok',
     note: notes.join('; '),
   });
   recordRow(row);

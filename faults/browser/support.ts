@@ -169,14 +169,22 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.waitForTimeout(50);
 }
 
-/** Opens the table on the map and scans the codes into its first cells, in scan order. */
+/**
+ * Opens the table on the map and scans the codes in scan order, from the cell the grid focuses
+ * ("Serial ID 1,1" of an empty table; "any": whichever cell it offers).
+ */
 export async function scanTable(
   page: Page,
   tableNumber: string,
   codes: readonly string[],
+  startCell = 'Serial ID 1,1',
 ): Promise<void> {
   await tapTableOnMap(page, tableNumber);
-  await expect(page.getByLabel('Serial ID 1,1', { exact: true })).toBeFocused({ timeout: 10_000 });
+  const start =
+    startCell === 'any'
+      ? page.locator('[aria-label^="Serial ID "]:focus')
+      : page.getByLabel(startCell, { exact: true });
+  await expect(start).toBeFocused({ timeout: 10_000 });
   for (const code of codes) await scan(page, code);
 }
 

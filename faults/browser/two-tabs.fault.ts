@@ -4,7 +4,6 @@ import { createUser, shot, signInAndDownload } from '../../e2e/support/journeys'
 import { tapTableOnMap } from '../../e2e/support/map';
 import { clean, measure, recordRow } from '../support/measure';
 import {
-  deviceData,
   leaveTable,
   queuesDrained,
   savedCaptures,
