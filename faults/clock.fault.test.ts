@@ -54,13 +54,14 @@ it.each<[string, number, number]>([
   ['a device clock a year behind', 0, -year],
   ['a device clock a year ahead', +year, 0],
 ])('%s', async (name, firstOffset, secondOffset) => {
-  const crew = await signedInCrew(server, plantId);
-  const [feature] = await downloadBlock(plantId, 1013, 1);
-  const tableId = feature.properties.table_id;
   const captures: Capture[] = [];
   const notes: string[] = [];
 
+  // The first visit: the device signs in, downloads and saves with its clock as it is then.
   deviceClock(firstOffset);
+  const crew = await signedInCrew(server, plantId);
+  const [feature] = await downloadBlock(plantId, 1013, 1);
+  const tableId = feature.properties.table_id;
   const first = await captureTable(
     crew,
     plantId,
@@ -70,10 +71,13 @@ it.each<[string, number, number]>([
   );
   captures.push(...first.captures);
   const firstUpload = await uploadBoth(crew, plantId);
-  // A little real time passes between the two visits of the table.
+
+  // The clock moves (set by hand, or put right by the network); the crew downloads the block
+  // again, which brings answers with the server's Date, then corrects the module.
   jest.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 50));
   deviceClock(secondOffset);
+  await downloadBlock(plantId, 1013, 1);
   const second = await captureTable(
     crew,
     plantId,

@@ -12,7 +12,7 @@ import {
 import { tap } from '../../e2e/support/finger';
 import type { DemoUser } from '../../e2e/support/journeys';
 import { tapTableOnMap } from '../../e2e/support/map';
-import { queueRowRefused } from '../support/refusedMark';
+import { isRefusedTable, refusedBy, refusedKeysOf } from '../support/refusedMark';
 import type { Capture, QueueRow, ServerChange } from '../support/measure';
 
 // The browser side of the fault cases: the web build's own database as the profile holds it,
@@ -77,6 +77,14 @@ export async function deviceData(page: Page): Promise<DeviceData | null> {
       const integrity = String(
         (db.prepare('PRAGMA integrity_check').get() as Record<string, unknown>).integrity_check,
       );
+      const listed = new Set<string>();
+      for (const { name } of db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+        .all() as { name: string }[]) {
+        if (!isRefusedTable(name)) continue;
+        const rows = db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[];
+        refusedKeysOf(rows).forEach((key) => listed.add(key));
+      }
       const queueRows: QueueRow[] = [];
       const queuedSerials = new Map<string, unknown>();
       for (const [table, key] of [
@@ -87,7 +95,7 @@ export async function deviceData(page: Page): Promise<DeviceData | null> {
           queueRows.push({
             plant_id: row.plant_id,
             [key]: row[key],
-            refused: queueRowRefused(row),
+            refused: refusedBy(row, listed, key),
           });
           if (key === 'panel_id') queuedSerials.set(String(row.panel_id), row.serial_id);
         }

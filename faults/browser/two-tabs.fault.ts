@@ -59,7 +59,9 @@ test('the app open in two browser tabs at once', async ({ page, context, request
     outcome = 'says so';
   } else {
     outcome = 'neither';
-    notes.push(`the second tab shows: ${(await second.locator('body').innerText()).slice(0, 120)}`);
+    notes.push(
+      `the second tab shows: ${(await second.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 120)}`,
+    );
   }
   notes.unshift(`second tab ${outcome}`);
 

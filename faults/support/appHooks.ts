@@ -10,5 +10,3 @@ import { buildSettings } from '@/platform/buildSettings';
 export function setRequestTimeoutMs(ms: number): void {
   (buildSettings as unknown as { requestTimeoutMs?: number }).requestTimeoutMs = ms;
 }
-
-export { queueRowRefused } from './refusedMark';

@@ -18,7 +18,7 @@ import { insertSerialIdTableListDataToLocalDB, type BlockPageMap } from '@/stora
 import { uploadQueue } from '@/sync/uploadQueues';
 import type { TestServer, TestUser } from '../../server/fixtures/testServer';
 import type { Faults } from '../../server/faults';
-import { queueRowRefused } from './appHooks';
+import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
 import type { Capture, QueueRow, ServerChange } from './measure';
 
 // The device side of a Jest fault case: the app's own modules on the real SQLite database,
@@ -141,19 +141,25 @@ export async function captureTable(
 
 /** Every row of both queues, with the app's refused mark where it keeps one. */
 export async function queueRows(): Promise<QueueRow[]> {
+  const listed = new Set<string>();
+  const tables = await getDataFromLocalDB(`SELECT name FROM sqlite_master WHERE type = 'table'`);
+  for (const { name } of (tables.result ?? []) as { name: string }[]) {
+    if (!isRefusedTable(name)) continue;
+    const read = await getDataFromLocalDB(`SELECT * FROM "${name}"`);
+    refusedKeysOf((read.result ?? []) as Record<string, unknown>[]).forEach((key) =>
+      listed.add(key),
+    );
+  }
   const rows: QueueRow[] = [];
   for (const table of [syncOstrevinTableNumbersDataTable, syncOstrevinNumbersDataTable]) {
     const read = await getDataFromLocalDB(`SELECT * FROM ${table}`);
     if (read.status !== 'SUCCESS') throw new Error(`could not read ${table}`);
+    const keyColumn = table === syncOstrevinNumbersDataTable ? 'panel_id' : 'table_id';
     for (const row of read.result as Record<string, unknown>[]) {
-      const key =
-        table === syncOstrevinNumbersDataTable
-          ? { panel_id: row.panel_id as Identifier }
-          : { table_id: row.table_id as Identifier };
       rows.push({
         plant_id: row.plant_id as Identifier,
-        ...key,
-        refused: queueRowRefused(row),
+        [keyColumn]: row[keyColumn] as Identifier,
+        refused: refusedBy(row, listed, keyColumn),
       });
     }
   }
