@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { render } from '@testing-library/react-native';
 import { Api } from '@/api/Api';
 import type { SiteRecord } from '@/api/records';
+import { NodeConnection } from '@/platform/sqlite/impl.node';
 import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { getDataFromLocalDB } from '@/storage/database';
 import { serialIDDataTable } from '@/storage/schema';
@@ -96,7 +97,29 @@ function startSync(crew: Crew, sites: SiteRecord[]) {
   return controller;
 }
 
-const cases: [string, Faults][] = [
+/** Makes the next transaction that inserts stored tables fail once (a full disk, say). */
+function failNextTableStore(): void {
+  const run = NodeConnection.prototype.runTransaction;
+  let failed = false;
+  jest.spyOn(NodeConnection.prototype, 'runTransaction').mockImplementation(function (
+    this: NodeConnection,
+    statements,
+    progress,
+  ) {
+    if (
+      !failed &&
+      statements.some(({ sql }) =>
+        new RegExp(`^INSERT (OR REPLACE )?INTO ${serialIDDataTable}\\b`).test(sql),
+      )
+    ) {
+      failed = true;
+      return Promise.reject(new Error('database or disk is full'));
+    }
+    return run.call(this, statements, progress);
+  });
+}
+
+const cases: [string, Faults, (() => void)?][] = [
   [
     'a page answered 500 among 25',
     { answer: { getSeiralIDTables: { kind: 'status', status: 500, requests: [7] } } },
@@ -110,9 +133,12 @@ const cases: [string, Faults][] = [
     'the sync screen upload answered 401 (silent re-login)',
     { answer: { updateBulkSerialIds: { kind: 'status', status: 401, requests: [1] } } },
   ],
+  ['the sync screen failing to store the pages it fetched', {}, failNextTableStore],
 ];
 
-it.each(cases)('%s', async (name, faults) => {
+afterEach(() => jest.restoreAllMocks());
+
+it.each(cases)('%s', async (name, faults, inject) => {
   const crew = await signedInCrew(server, plantId);
   await KeyValueStorage.setValue(
     USERNAME_PASSWORD,
@@ -139,6 +165,7 @@ it.each(cases)('%s', async (name, faults) => {
     </Provider>,
   );
   const notes: string[] = [];
+  inject?.();
   const controller = startSync(crew, sites);
   const first = await settled(controller, 12_000);
   if (first === syncStatusInProgressText) notes.push('the run never ended under the fault');
@@ -146,6 +173,7 @@ it.each(cases)('%s', async (name, faults) => {
   if (keptTables !== tableCount) notes.push(`under the fault the device held ${keptTables} tables`);
 
   await server.clearFaults(crew.username);
+  jest.restoreAllMocks();
   let last = first;
   if (first !== syncStatusSuccessText) {
     // Retry from the failed view; a run still spinning gets none (the screen offers nothing).
