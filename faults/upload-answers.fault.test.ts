@@ -41,11 +41,9 @@ const cases: [string, Faults][] = [
   ['upload answered HTML with 200', both({ kind: 'notJson' })],
   ['upload answered 200 with an empty body', both({ kind: 'empty200' })],
   ['upload answered 204', both({ kind: 'noContent' })],
-  ['upload answered 303 to a page a GET answers with 200', both({ kind: 'redirect' })],
-  [
-    'upload answered 303 to a missing page',
-    both({ kind: 'redirect', location: '/api/serial_id/panels' }),
-  ],
+  // The tests' HTTP client never follows a redirect; the browser's fetch does, so the cases of
+  // a followed 303 run in Chromium (faults/browser/redirects.fault.ts).
+  ['upload answered 303 (not followed)', both({ kind: 'redirect' })],
   ['upload met a reset connection', both({ kind: 'reset' })],
   ['upload never answered (time-out)', both({ kind: 'hang' })],
   // The server stores the rows and the answer breaks off: the rows go again, stored once.
