@@ -119,19 +119,27 @@ function failNextTableStore(): void {
   });
 }
 
-const cases: [string, Faults, (() => void)?][] = [
+// Every row names its injection (or none): Jest takes a shorter row's spare argument for `done`.
+const cases: [string, Faults, (() => void) | null][] = [
   [
     'a page answered 500 among 25',
     { answer: { getSeiralIDTables: { kind: 'status', status: 500, requests: [7] } } },
+    null,
   ],
-  ['a page that never answers', { answer: { getSeiralIDTables: { kind: 'hang', requests: [7] } } }],
+  [
+    'a page that never answers',
+    { answer: { getSeiralIDTables: { kind: 'hang', requests: [7] } } },
+    null,
+  ],
   [
     'a 401 mid-download (silent re-login)',
     { answer: { getSeiralIDTables: { kind: 'status', status: 401, requests: [7] } } },
+    null,
   ],
   [
     'the sync screen upload answered 401 (silent re-login)',
     { answer: { updateBulkSerialIds: { kind: 'status', status: 401, requests: [1] } } },
+    null,
   ],
   ['the sync screen failing to store the pages it fetched', {}, failNextTableStore],
 ];
