@@ -199,7 +199,8 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
         outcome = failure(forced, forced === 401 ? messages.sessionExpired : messages.simulated);
       else if (!options.open && !tokenValid) outcome = failure(401, messages.sessionExpired);
       else outcome = await handler({ request, user, faults, origin: originOf(request) });
-      if (injected) {
+      // An endpoint that refused the request answers as it would: there is no work to lose.
+      if (injected && outcome.status < 300) {
         sendFaultAnswer(injected, request, reply, outcome.body, `${apiPrefix}/plants`);
         return;
       }

@@ -285,6 +285,14 @@ describe('stand-in answers', () => {
     ]);
   });
 
+  it('an applying answer leaves a refused request its own answer', async () => {
+    const user = await userWith({ answer: { updateBulkSerialIds: { kind: 'dropMidBody' } } });
+    await server.expireTokens(user.username);
+    const got = await exchange('PATCH', api('panels'), user.token, onePanel(1, 80, 'SN-D'));
+    expect(got).toMatchObject({ status: 401, complete: true });
+    expect(JSON.parse((got as { text: string }).text).message).toEqual(expect.any(String));
+  });
+
   it('apply: true lets an empty 200 follow a stored upload', async () => {
     const user = await userWith({
       answer: { updateBulkSerialIds: { kind: 'empty200', apply: true } },
