@@ -43,7 +43,12 @@ module.exports = {
   },
   setupFiles: ['react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/server/**/*.test.ts',
+    // the fault suite's own measures; its cases run in `npm run faults`
+    '<rootDir>/faults/support/*.test.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   // The first test of a file also loads and transforms everything it renders; on a loaded
   // machine that alone can take longer than Jest's default 5 s.

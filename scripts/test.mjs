@@ -1,5 +1,6 @@
 // All checks: typecheck, lint, Jest, the scripts' own tests, browser tests (the app's journeys,
-// then the shared controls on their catalogue page). Runs every step and fails if any failed.
+// then the shared controls on their catalogue page), then the fault suite (its own Jest and
+// browser cases, which the plain steps leave out). Runs every step and fails if any failed.
 // The browser steps need Chromium: installed here when it is missing and this runs as root,
 // otherwise they fail with a line saying how to get it.
 import { spawnSync } from 'node:child_process';
@@ -16,6 +17,7 @@ const steps = [
   ['script tests', 'node', ['--test', 'scripts/*.test.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs'], { browser: true }],
   ['control checks', 'node', ['scripts/catalogue.mjs'], { browser: true }],
+  ['fault suite', 'node', ['scripts/faults.mjs'], { browser: true }],
 ];
 
 const env = {

@@ -11,7 +11,16 @@ import Fastify, {
   type RouteShorthandOptionsWithHandler,
 } from 'fastify';
 import { isRecord, type TableFeature } from '@/api/records';
-import { latencyFor, pageFails, parseFaults, type EndpointKey, type Faults } from './faults';
+import {
+  answerApplies,
+  answerFaultFor,
+  latencyFor,
+  pageFails,
+  parseFaults,
+  sendFaultAnswer,
+  type EndpointKey,
+  type Faults,
+} from './faults';
 import { demoImage } from './images';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
 import { idText, PlantCatalogue } from './plants';
@@ -217,6 +226,12 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
   const originOf = (request: FastifyRequest) =>
     settings.publicOrigin ?? `${request.protocol}://${request.host}`;
 
+  interface Admitted {
+    faults: Faults;
+    /** An injected answer that waits for the endpoint's own work. */
+    injected: ReturnType<typeof answerFaultFor>;
+  }
+
   function count(username: string, endpoint: EndpointKey) {
     const counts = requestCounts.get(username) ?? {};
     counts[endpoint] = (counts[endpoint] ?? 0) + 1;
@@ -233,7 +248,7 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
     reply: FastifyReply,
     user: UserRow | null,
     tokenValid: boolean | null,
-  ): Promise<Faults | null> {
+  ): Promise<Admitted | null> {
     const faults = user?.faults ?? {};
     if (user) count(user.username, key);
     const latency = latencyFor(faults, key);
@@ -243,20 +258,38 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
       request.raw.socket.destroy();
       return null;
     }
+    const injected = answerFaultFor(faults, key, user?.username);
+    if (injected && !answerApplies(injected)) {
+      sendFaultAnswer(injected, request, reply, null, `${apiPrefix}/plants`);
+      return null;
+    }
+    const admitted: Admitted = { faults, injected };
     const forced = faults.fail?.[key];
     if (forced) {
       const message = forced === 401 ? messages.sessionExpired : messages.simulated;
-      answer(reply, key, faults, failure(forced, message));
+      answer(request, reply, key, admitted, failure(forced, message));
       return null;
     }
     if (tokenValid === false) {
-      answer(reply, key, faults, failure(401, messages.sessionExpired));
+      answer(request, reply, key, admitted, failure(401, messages.sessionExpired));
       return null;
     }
-    return faults;
+    return admitted;
   }
 
-  function answer(reply: FastifyReply, key: EndpointKey, faults: Faults, outcome: Outcome) {
+  function answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: EndpointKey,
+    { faults, injected }: Admitted,
+    outcome: Outcome,
+  ) {
+    // An injected answer that lets the endpoint work first replaces its success; a request the
+    // endpoint refused answers as it would, as there is no work to lose.
+    if (injected && outcome.status < 300) {
+      sendFaultAnswer(injected, request, reply, outcome.body, `${apiPrefix}/plants`);
+      return;
+    }
     if (faults.notJson?.includes(key) && outcome.status < 300) {
       reply
         .code(200)
@@ -270,7 +303,7 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
     reply.code(outcome.status).send(body);
   }
 
-  const admitted = new WeakMap<FastifyRequest, { user: UserRow; faults: Faults }>();
+  const arrivals = new WeakMap<FastifyRequest, { user: UserRow }>();
 
   /**
    * One API endpoint. A protected one checks the token (and applies the user's faults) as the
@@ -289,10 +322,11 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
         bodyLimit,
         handler: async (request, reply) => {
           const user = open(request.body);
-          const faults = await admit(key, request, reply, user, null);
-          if (!faults) return reply;
+          const admitted = await admit(key, request, reply, user, null);
+          if (!admitted) return reply;
+          const { faults } = admitted;
           const outcome = await handler({ request, user, faults, origin: originOf(request) });
-          answer(reply, key, faults, outcome);
+          answer(request, reply, key, admitted, outcome);
           return reply;
         },
       };
@@ -309,17 +343,18 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
           await admit(key, request, reply, user, false);
           return reply;
         }
-        admitted.set(request, { user: user!, faults: user!.faults ?? {} });
+        arrivals.set(request, { user: user! });
       },
       handler: async (request, reply) => {
         // A signed-in request's faults apply once its body has arrived, as a server that read
         // the request and then failed it would; tests watch what such a request carried.
-        const { user: arrived } = admitted.get(request)!;
+        const { user: arrived } = arrivals.get(request)!;
         const user = store.user(arrived.username) ?? arrived;
-        const faults = await admit(key, request, reply, user, true);
-        if (!faults) return reply;
+        const admitted = await admit(key, request, reply, user, true);
+        if (!admitted) return reply;
+        const { faults } = admitted;
         const outcome = await handler({ request, user, faults, origin: originOf(request) });
-        answer(reply, key, faults, outcome);
+        answer(request, reply, key, admitted, outcome);
         return reply;
       },
     };

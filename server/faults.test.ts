@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { httpClient } from '@/platform/http/impl.node';
 import { apiPrefix } from './app';
 import type { Faults } from './faults';
@@ -168,6 +169,172 @@ describe('faults of one test user', () => {
     await pageOf(user.token, 1013, 1);
     const state = await server.userState(user.username);
     expect(state.requests).toEqual({ login: 1, getSites: 2, getSeiralIDTables: 1 });
+  });
+});
+
+/** One raw exchange: what came back, or how the connection ended without an answer. */
+function exchange(
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+  waitMs = 3000,
+): Promise<
+  | { status: number; location?: string; text: string; complete: boolean }
+  | { failed: string }
+  | { silent: true }
+> {
+  return new Promise((resolve) => {
+    const sent = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> = { ...bearer(token), Connection: 'close' };
+    if (sent) headers['Content-Type'] = 'application/json';
+    const outgoing = http.request(server.origin + path, { method, headers }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const done = (complete: boolean) => {
+        clearTimeout(timer);
+        resolve({
+          status: incoming.statusCode ?? 0,
+          location: incoming.headers.location,
+          text: Buffer.concat(chunks).toString('utf8'),
+          complete,
+        });
+      };
+      incoming.on('end', () => done(true));
+      incoming.on('aborted', () => done(false));
+      incoming.on('error', () => done(false));
+    });
+    const timer = setTimeout(() => {
+      outgoing.destroy();
+      resolve({ silent: true });
+    }, waitMs);
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(timer);
+      resolve({ failed: error.code ?? error.message });
+    });
+    outgoing.end(sent);
+  });
+}
+
+const onePanel = (plantId: number, panelId: number, serialId: string) => ({
+  panel_list: [
+    {
+      plant_id: plantId,
+      panel_id: panelId,
+      serial_id: serialId,
+      updated_on: '2030-01-01T00:00:00.000Z+0000',
+    },
+  ],
+});
+
+describe('stand-in answers', () => {
+  it.each<[string, Faults['answer'], unknown]>([
+    [
+      'empty200',
+      { updateBulkSerialIds: { kind: 'empty200' } },
+      { status: 200, text: '', complete: true },
+    ],
+    [
+      'noContent',
+      { updateBulkSerialIds: { kind: 'noContent' } },
+      { status: 204, text: '', complete: true },
+    ],
+    [
+      'redirect',
+      { updateBulkSerialIds: { kind: 'redirect' } },
+      { status: 303, location: `${apiPrefix}/plants`, text: '', complete: true },
+    ],
+    [
+      'redirect elsewhere',
+      { updateBulkSerialIds: { kind: 'redirect', location: '/nowhere' } },
+      { status: 303, location: '/nowhere', text: '', complete: true },
+    ],
+    ['reset', { updateBulkSerialIds: { kind: 'reset' } }, { failed: 'ECONNRESET' }],
+    ['hang', { updateBulkSerialIds: { kind: 'hang' } }, { silent: true }],
+  ])(
+    '%s answers as a broken network would, and nothing is applied',
+    async (_, answer, expected) => {
+      const user = await userWith({ answer });
+      const got = await exchange('PATCH', api('panels'), user.token, onePanel(1, 77, 'SN-A'), 800);
+      expect(got).toMatchObject(expected as object);
+      const state = await server.userState(user.username);
+      expect(state.panel_changes).toEqual([]);
+    },
+  );
+
+  it('notJson and status stand in for the answer', async () => {
+    const user = await userWith({
+      answer: { getSites: { kind: 'notJson' }, getUserProfile: { kind: 'status', status: 502 } },
+    });
+    const sites = await exchange('GET', api('plants'), user.token);
+    expect(sites).toMatchObject({ status: 200, complete: true });
+    expect(() => JSON.parse((sites as { text: string }).text)).toThrow();
+    const profile = await exchange('GET', api('users/user_profile'), user.token);
+    expect(profile).toMatchObject({ status: 502 });
+    expect(JSON.parse((profile as { text: string }).text).message).toEqual(expect.any(String));
+  });
+
+  it('dropMidBody applies the upload, then cuts its answer in half', async () => {
+    const user = await userWith({ answer: { updateBulkSerialIds: { kind: 'dropMidBody' } } });
+    const got = await exchange('PATCH', api('panels'), user.token, onePanel(1, 78, 'SN-B'));
+    expect(got).toMatchObject({ status: 200, complete: false });
+    expect(() => JSON.parse((got as { text: string }).text)).toThrow();
+    const state = await server.userState(user.username);
+    expect(state.panel_changes).toEqual([
+      expect.objectContaining({ panel_id: '78', serial_id: 'SN-B' }),
+    ]);
+  });
+
+  it('an applying answer leaves a refused request its own answer', async () => {
+    const user = await userWith({ answer: { updateBulkSerialIds: { kind: 'dropMidBody' } } });
+    await server.expireTokens(user.username);
+    const got = await exchange('PATCH', api('panels'), user.token, onePanel(1, 80, 'SN-D'));
+    expect(got).toMatchObject({ status: 401, complete: true });
+    expect(JSON.parse((got as { text: string }).text).message).toEqual(expect.any(String));
+  });
+
+  it('apply: true lets an empty 200 follow a stored upload', async () => {
+    const user = await userWith({
+      answer: { updateBulkSerialIds: { kind: 'empty200', apply: true } },
+    });
+    expect(
+      await exchange('PATCH', api('panels'), user.token, onePanel(1, 79, 'SN-C')),
+    ).toMatchObject({
+      status: 200,
+      text: '',
+    });
+    expect((await server.userState(user.username)).panel_changes).toHaveLength(1);
+  });
+
+  it('requests picks the requests by number, counted again from 1 when the faults are set', async () => {
+    const user = await userWith({
+      answer: { getSeiralIDTables: { kind: 'status', status: 500, requests: [3, 5] } },
+    });
+    const statuses: number[] = [];
+    for (let page = 1; page <= 6; page += 1)
+      statuses.push((await pageOf(user.token, 1013, 1)).status);
+    expect(statuses).toEqual([200, 200, 500, 200, 500, 200]);
+
+    await server.setFaults(user.username, {
+      answer: { getSeiralIDTables: { kind: 'status', status: 503, requests: [2] } },
+    });
+    const again = [
+      (await pageOf(user.token, 1013, 1)).status,
+      (await pageOf(user.token, 1013, 1)).status,
+    ];
+    expect(again).toEqual([200, 503]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown kind', { getSites: { kind: 'explode' } }],
+    ['status without a status', { getSites: { kind: 'status' } }],
+    ['a status on another kind', { getSites: { kind: 'reset', status: 500 } }],
+    ['request 0', { getSites: { kind: 'hang', requests: [0] } }],
+    ['a location that is not a path', { getSites: { kind: 'redirect', location: 'http://x' } }],
+    ['an unknown member', { getSites: { kind: 'hang', times: 2 } }],
+  ])('are refused with %s', async (_, answer) => {
+    const created = await server.call('POST', '/__test/users', { faults: { answer } });
+    expect(created.status).toBe(400);
   });
 });
 

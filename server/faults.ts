@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isRecord } from '@/api/records';
 // Faults a test can give one test user; they apply only to requests by that user (its token,
 // or its user name in a login, or its e-mail in a registration request).
@@ -35,6 +36,48 @@ export interface Faults {
   extraBody?: Partial<Record<EndpointKey, Record<string, unknown>>>;
   /** Lifetime of this user's new tokens, in seconds (0: expired at once). */
   tokenLifetimeSeconds?: number;
+  /** Answers that stand in for the endpoint's own, for every request or the listed ones. */
+  answer?: Partial<Record<EndpointKey, AnswerFault>>;
+}
+
+/**
+ * How a broken network or a proxy in the way answers:
+ * - `empty200`: 200 with an empty body; `noContent`: 204;
+ * - `redirect`: 303 to `location` (by default the site list, a page a GET answers with 200);
+ * - `notJson`: 200 with an HTML page; `status`: `status` (400 to 599) with a `message`;
+ * - `reset`: the connection is reset (TCP RST) without an answer;
+ * - `hang`: the request is never answered and the connection stays open;
+ * - `dropMidBody`: the status line, the headers and half the body, then the connection closes.
+ */
+export const answerKinds = [
+  'empty200',
+  'noContent',
+  'redirect',
+  'notJson',
+  'status',
+  'reset',
+  'hang',
+  'dropMidBody',
+] as const;
+
+export type AnswerKind = (typeof answerKinds)[number];
+
+export interface AnswerFault {
+  kind: AnswerKind;
+  /** For `status`: the status to answer with. */
+  status?: number;
+  /** For `redirect`: the path the answer points at. */
+  location?: string;
+  /**
+   * Which requests get this answer: the user's requests to the endpoint, counted from 1 since
+   * its faults were last set. Absent: every request.
+   */
+  requests?: number[];
+  /**
+   * Whether the endpoint does its work before the answer goes wrong (an upload is applied, and
+   * its answer is lost on the way). By default only for `dropMidBody`.
+   */
+  apply?: boolean;
 }
 
 const isEndpoint = (value: unknown): value is EndpointKey =>
@@ -57,11 +100,13 @@ export function parseFaults(input: unknown): { faults: Faults } | { problem: str
     'notJson',
     'extraBody',
     'tokenLifetimeSeconds',
+    'answer',
   ];
   const unknown = Object.keys(input).filter((key) => !known.includes(key));
   if (unknown.length > 0) return { problem: `unknown fault "${unknown[0]}"` };
 
-  const { latencyMs, fail, failPages, drop, notJson, extraBody, tokenLifetimeSeconds } = input;
+  const { latencyMs, fail, failPages, drop, notJson, extraBody, tokenLifetimeSeconds, answer } =
+    input;
   const endpointMap = (value: unknown, check: (entry: unknown) => boolean) =>
     isRecord(value) &&
     Object.entries(value).every(([key, entry]) => isEndpoint(key) && check(entry));
@@ -105,6 +150,13 @@ export function parseFaults(input: unknown): { faults: Faults } | { problem: str
   if (tokenLifetimeSeconds !== undefined && !isWhole(tokenLifetimeSeconds, 0, 365 * 86400)) {
     return { problem: 'tokenLifetimeSeconds must be a whole number of seconds' };
   }
+  if (answer !== undefined && !endpointMap(answer, isAnswerFault)) {
+    return {
+      problem:
+        `answer must map endpoints to { kind, status?, location?, requests?, apply? } ` +
+        `with kind one of ${answerKinds.join(', ')}`,
+    };
+  }
   return { faults: input as Faults };
 }
 
@@ -120,4 +172,109 @@ export function pageFails(faults: Faults, sectionId: string, page: number): bool
       ? entry === page
       : String(entry.section_id) === sectionId && entry.page === page,
   );
+}
+
+function isAnswerFault(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  const known = ['kind', 'status', 'location', 'requests', 'apply'];
+  if (Object.keys(value).some((key) => !known.includes(key))) return false;
+  const { kind, status, location, requests, apply } = value;
+  if (!(answerKinds as readonly unknown[]).includes(kind)) return false;
+  if (kind === 'status' ? !isWhole(status, 400, 599) : status !== undefined) return false;
+  if (location !== undefined && !(typeof location === 'string' && location.startsWith('/')))
+    return false;
+  if (
+    requests !== undefined &&
+    !(Array.isArray(requests) && requests.every((n) => isWhole(n, 1, Number.MAX_SAFE_INTEGER)))
+  )
+    return false;
+  return apply === undefined || typeof apply === 'boolean';
+}
+
+/**
+ * Requests per user and endpoint since the user's faults were last set: counting starts again
+ * whenever the user's faults differ from those the count was kept for.
+ */
+const answerCounts = new Map<string, { faults: string; counts: Map<EndpointKey, number> }>();
+
+/**
+ * The stand-in answer for this request of the user, if its faults name one. Counts the request
+ * either way, so that "the 7th page" means the 7th request since the faults were set.
+ */
+export function answerFaultFor(
+  faults: Faults,
+  endpoint: EndpointKey,
+  username: string | undefined,
+): AnswerFault | null {
+  const fault = faults.answer?.[endpoint];
+  if (!fault || username === undefined) return null;
+  const key = JSON.stringify(faults);
+  let entry = answerCounts.get(username);
+  if (!entry || entry.faults !== key) {
+    entry = { faults: key, counts: new Map() };
+    answerCounts.set(username, entry);
+  }
+  const number = (entry.counts.get(endpoint) ?? 0) + 1;
+  entry.counts.set(endpoint, number);
+  if (fault.requests && !fault.requests.includes(number)) return null;
+  return fault;
+}
+
+/** Whether the endpoint's own work runs before the fault's answer. */
+export const answerApplies = (fault: AnswerFault): boolean =>
+  fault.apply ?? fault.kind === 'dropMidBody';
+
+/**
+ * Sends the fault's answer; `body` is the endpoint's own answer body (for `dropMidBody`).
+ * Answers with the reply already sent or the connection taken over.
+ */
+export function sendFaultAnswer(
+  fault: AnswerFault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+  defaultLocation: string,
+): void {
+  switch (fault.kind) {
+    case 'empty200':
+      reply.code(200).header('Content-Length', '0').send('');
+      return;
+    case 'noContent':
+      reply.code(204).send();
+      return;
+    case 'redirect':
+      reply
+        .code(303)
+        .header('Location', fault.location ?? defaultLocation)
+        .send();
+      return;
+    case 'notJson':
+      reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body>Maintenance</body></html>');
+      return;
+    case 'status':
+      reply.code(fault.status ?? 500).send({ message: 'Simulated server failure.' });
+      return;
+    case 'reset':
+      reply.hijack();
+      request.raw.socket.resetAndDestroy();
+      return;
+    case 'hang':
+      // Nothing is ever written; the server closes the connection when it stops.
+      reply.hijack();
+      return;
+    case 'dropMidBody': {
+      reply.hijack();
+      const text = Buffer.from(JSON.stringify(body ?? {}), 'utf8');
+      const socket = request.raw.socket;
+      socket.write(
+        'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${text.length}\r\nConnection: close\r\n\r\n`,
+      );
+      socket.write(text.subarray(0, Math.floor(text.length / 2)), () => socket.destroy());
+      return;
+    }
+  }
 }

@@ -1,0 +1,219 @@
+import type { Identifier, TableFeature, TableProperties } from '@/api/records';
+import { Api } from '@/api/Api';
+import { BaseUrl } from '@/api/endpoints';
+import { headerTokens } from '@/api/request';
+import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { createAppStore, updatePlantId, type AppStore, type UploadStatus } from '@/app/store';
+import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
+import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
+import {
+  serialIDDataParams,
+  serialIDDataTable,
+  syncOstrevinNumbersDataParams,
+  syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataParams,
+  syncOstrevinTableNumbersDataTable,
+} from '@/storage/schema';
+import { insertSerialIdTableListDataToLocalDB, type BlockPageMap } from '@/storage/tableStore';
+import { uploadQueue } from '@/sync/uploadQueues';
+import type { TestServer, TestUser } from '../../server/fixtures/testServer';
+import type { Faults } from '../../server/faults';
+import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
+import type { Capture, QueueRow, ServerChange } from './measure';
+
+// The device side of a Jest fault case: the app's own modules on the real SQLite database,
+// the real backup folder and the real demo server, signed in as a fresh test user.
+
+/** What the cases need of a demo server: in this process, or in a process of its own. */
+export type FaultServer = Pick<
+  TestServer,
+  'baseUrl' | 'createTestUser' | 'userState' | 'setFaults' | 'clearFaults'
+>;
+
+export interface Crew extends TestUser {
+  store: AppStore;
+}
+
+/** The three local tables, empty. */
+export async function freshDatabase(): Promise<void> {
+  await createTable(serialIDDataTable, serialIDDataParams);
+  await createTable(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
+  await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
+  for (const table of [
+    serialIDDataTable,
+    syncOstrevinTableNumbersDataTable,
+    syncOstrevinNumbersDataTable,
+  ]) {
+    const cleared = await executeQuery(`DELETE FROM ${table}`);
+    if (cleared.status !== 'SUCCESS') throw new Error(`could not clear ${table}`);
+  }
+}
+
+/** A fresh test user, signed in through the app's request layer, with the site selected. */
+export async function signedInCrew(
+  server: FaultServer,
+  plantId: Identifier,
+  faults?: Faults,
+): Promise<Crew> {
+  BaseUrl.baseUrl = server.baseUrl;
+  headerTokens.sessionExpired = false;
+  const user = await server.createTestUser(faults);
+  const signedIn = await Api.login(user);
+  if (!signedIn.ok) throw new Error('the test user could not sign in');
+  const store = createAppStore();
+  store.dispatch(updatePlantId(plantId));
+  return { ...user, store };
+}
+
+/** Downloads a block's pages through the app's request layer and stores them. */
+export async function downloadBlock(
+  plantId: Identifier,
+  sectionId: Identifier,
+  tableCount: number,
+): Promise<TableFeature[]> {
+  const pages: BlockPageMap = {};
+  const features: TableFeature[] = [];
+  for (let page = 1; page <= Math.ceil(tableCount / 100); page += 1) {
+    const answer = await Api.getSeiralIDTables(sectionId, page);
+    if (!answer.ok) throw new Error(`page ${page} of block ${sectionId} did not arrive`);
+    pages[page] = answer.data as BlockPageMap[number];
+    features.push(...((answer.data as { features: TableFeature[] }).features ?? []));
+  }
+  const stored = await insertSerialIdTableListDataToLocalDB(plantId, String(sectionId), pages, {
+    replaceBlock: true,
+  });
+  if (stored.status !== 'SUCCESS') throw new Error(`block ${sectionId} could not be stored`);
+  return features;
+}
+
+/** The stored record of a table, as the edit-table screen opens it. */
+export async function storedProperties(tableId: Identifier): Promise<TableProperties> {
+  const read = await getDataFromLocalDB(
+    `SELECT properties FROM ${serialIDDataTable} WHERE CAST(table_id AS TEXT) = ?`,
+    [String(tableId)],
+  );
+  const rows = (read.result ?? []) as { properties: string }[];
+  if (read.status !== 'SUCCESS' || rows.length === 0) throw new Error(`no table ${tableId}`);
+  return JSON.parse(rows[rows.length - 1].properties) as TableProperties;
+}
+
+export interface CaptureEdit {
+  /** Zero-based row and column of the module. */
+  row: number;
+  column: number;
+  serialId: string;
+}
+
+/**
+ * One visit of a table: the edits typed, then the save the screen does when it is left.
+ * Answers the save's outcome and the captures it made (each module, and the table's number).
+ */
+export async function captureTable(
+  crew: Crew,
+  plantId: Identifier,
+  tableId: Identifier,
+  edits: readonly CaptureEdit[],
+  tableNumber?: string,
+): Promise<{ outcome: SaveTableOutcome; captures: Capture[] }> {
+  const stored = await storedProperties(tableId);
+  // A new number reaches the record through the table number editor before the table is left.
+  const properties = tableNumber === undefined ? stored : { ...stored, table_number: tableNumber };
+  const serialIdData: Record<string, CaptureEdit & { panelId: Identifier; updatedOn: string }> = {};
+  const captures: Capture[] = [];
+  for (const edit of edits) {
+    const module = properties.panels_list?.[edit.row]?.object_list?.[edit.column];
+    if (!module) throw new Error(`table ${tableId} has no module at ${edit.row}-${edit.column}`);
+    serialIdData[`${edit.row}-${edit.column}`] = {
+      ...edit,
+      panelId: module.panel_id,
+      updatedOn: getTodayDateInServerFormat(),
+    };
+    captures.push({ kind: 'panel', plantId, id: module.panel_id, value: edit.serialId });
+  }
+  const number = tableNumber ?? String(properties.table_number);
+  captures.push({ kind: 'table', plantId, id: tableId, value: number });
+  const outcome = await saveTable(
+    { plantId, properties, tableNumber: number, serialIdData },
+    { dispatch: crew.store.dispatch },
+  );
+  return { outcome, captures };
+}
+
+/** Every row of both queues, with the app's refused mark where it keeps one. */
+export async function queueRows(): Promise<QueueRow[]> {
+  const listed = new Set<string>();
+  const tables = await getDataFromLocalDB(`SELECT name FROM sqlite_master WHERE type = 'table'`);
+  for (const { name } of (tables.result ?? []) as { name: string }[]) {
+    if (!isRefusedTable(name)) continue;
+    const read = await getDataFromLocalDB(`SELECT * FROM "${name}"`);
+    refusedKeysOf((read.result ?? []) as Record<string, unknown>[]).forEach((key) =>
+      listed.add(key),
+    );
+  }
+  const rows: QueueRow[] = [];
+  for (const table of [syncOstrevinTableNumbersDataTable, syncOstrevinNumbersDataTable]) {
+    const read = await getDataFromLocalDB(`SELECT * FROM ${table}`);
+    if (read.status !== 'SUCCESS') throw new Error(`could not read ${table}`);
+    const keyColumn = table === syncOstrevinNumbersDataTable ? 'panel_id' : 'table_id';
+    for (const row of read.result as Record<string, unknown>[]) {
+      rows.push({
+        plant_id: row.plant_id as Identifier,
+        [keyColumn]: row[keyColumn] as Identifier,
+        refused: refusedBy(row, listed, keyColumn),
+      });
+    }
+  }
+  return rows;
+}
+
+/** Every change the server holds for the user. */
+export async function serverChanges(
+  server: FaultServer,
+  username: string,
+): Promise<ServerChange[]> {
+  const state = await server.userState(username);
+  return [...state.panel_changes, ...state.table_changes];
+}
+
+export type UploadReport = UploadStatus | 'no report';
+
+/**
+ * Both uploads of the site, as the upload controller starts them; each answers its reported
+ * status, or "no report" when it has not reported within `limitMs`.
+ */
+export async function uploadBoth(
+  crew: Crew,
+  plantId: Identifier,
+  limitMs = 10_000,
+): Promise<[UploadReport, UploadReport]> {
+  const bounded = (work: Promise<UploadStatus>) =>
+    Promise.race<UploadReport>([
+      work,
+      new Promise((resolve) => setTimeout(() => resolve('no report'), limitMs).unref?.()),
+    ]);
+  return Promise.all([
+    bounded(uploadQueue('tableNumbers', plantId, crew.store.dispatch)),
+    bounded(uploadQueue('serialIds', plantId, crew.store.dispatch)),
+  ]);
+}
+
+/** Serial IDs for `count` modules of the block's tables, in table order. */
+export function editsAcross(
+  features: readonly TableFeature[],
+  count: number,
+  serialOf: (n: number) => string,
+): { tableId: Identifier; edits: CaptureEdit[] }[] {
+  const visits: { tableId: Identifier; edits: CaptureEdit[] }[] = [];
+  let made = 0;
+  for (const feature of features) {
+    if (made >= count) break;
+    const edits: CaptureEdit[] = [];
+    (feature.properties.panels_list ?? []).forEach((row, r) =>
+      row.object_list.forEach((_, c) => {
+        if (made < count) edits.push({ row: r, column: c, serialId: serialOf(made++) });
+      }),
+    );
+    if (edits.length > 0) visits.push({ tableId: feature.properties.table_id, edits });
+  }
+  return visits;
+}
