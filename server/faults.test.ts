@@ -222,7 +222,7 @@ const onePanel = (plantId: number, panelId: number, serialId: string) => ({
       plant_id: plantId,
       panel_id: panelId,
       serial_id: serialId,
-      updated_on: '2030-01-01T00:00:00.000Z+0000',
+      updated_on: '2026-01-01T00:00:00.000Z+0000',
     },
   ],
 });
