@@ -1,5 +1,5 @@
 import type { Identifier } from '@/api/records';
-import { typedSerialIdValue } from '@/capture/gridRules';
+import { committedTableNumber, typedSerialIdValue } from '@/capture/gridRules';
 import { backupFileName, backupFileStore } from '@/storage/backupFileStore';
 import { connectAppToDemoServer } from '@/test/demoServer';
 import type { TestServer } from '../server/fixtures/testServer';
@@ -67,7 +67,7 @@ it.each<[string, Identifier, Identifier, number]>([
     if (JSON.stringify(shown) !== JSON.stringify(visit.edits.map((edit) => edit.serialId)))
       notes.push(`record shows ${JSON.stringify(shown)}`);
     const listed = await backupFileStore.listBackupFiles();
-    const fileName = backupFileName(visit.tableId, tableNumber);
+    const fileName = backupFileName(visit.tableId, committedTableNumber(tableNumber));
     const backup = (listed.result ?? []).find((entry) => entry.name === fileName);
     if (!backup) notes.push(`no backup file ${JSON.stringify(fileName)}`);
     else {

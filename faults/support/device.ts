@@ -5,6 +5,7 @@ import { headerTokens } from '@/api/request';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
 import { createAppStore, updatePlantId, type AppStore, type UploadStatus } from '@/app/store';
 import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
+import { committedTableNumber } from '@/capture/gridRules';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import {
   serialIDDataParams,
@@ -116,8 +117,10 @@ export async function captureTable(
   tableNumber?: string,
 ): Promise<{ outcome: SaveTableOutcome; captures: Capture[] }> {
   const stored = await storedProperties(tableId);
-  // A new number reaches the record through the table number editor before the table is left.
-  const properties = tableNumber === undefined ? stored : { ...stored, table_number: tableNumber };
+  // A new number reaches the record through the table number editor before the table is left,
+  // as the editor commits it.
+  const committed = tableNumber === undefined ? undefined : committedTableNumber(tableNumber);
+  const properties = committed === undefined ? stored : { ...stored, table_number: committed };
   const serialIdData: Record<string, CaptureEdit & { panelId: Identifier; updatedOn: string }> = {};
   const captures: Capture[] = [];
   for (const edit of edits) {
@@ -130,7 +133,7 @@ export async function captureTable(
     };
     captures.push({ kind: 'panel', plantId, id: module.panel_id, value: edit.serialId });
   }
-  const number = tableNumber ?? String(properties.table_number);
+  const number = committed ?? String(properties.table_number);
   captures.push({ kind: 'table', plantId, id: tableId, value: number });
   const outcome = await saveTable(
     { plantId, properties, tableNumber: number, serialIdData },

@@ -163,6 +163,18 @@ describe('Save', () => {
     expect((await storedProperties('T-5'))[0].table_number).toBe('');
   });
 
+  it('commits a number without its control characters, everywhere it goes', async () => {
+    await openEditor();
+    await typeNumber('A\u0000B\u001b7');
+    await fireEvent.press(saveButton());
+    await closed();
+    expect(emitted).toEqual(['AB7']);
+    expect(storedNumbers()['T-5']).toBe('AB7');
+    expect((await tableNumberQueue())[0]).toMatchObject({ table_id: 'T-5', table_number: 'AB7' });
+    expect((await storedProperties('T-5'))[0].table_number).toBe('AB7');
+    expect(Object.keys(await backupFiles())).toEqual(['T-5_AB7.json']);
+  });
+
   it('a failed record update keeps the editor open; leaving later gives the store the last submitted number', async () => {
     await openEditor();
     await refuse('record update');

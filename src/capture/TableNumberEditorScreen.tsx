@@ -23,6 +23,7 @@ import { appEvents } from '@/platform/events';
 import { colors, scaled, textStyles } from '@/theme';
 import { editTableNumberEventListner } from './moduleOptions';
 import { canSaveTableNumber, saveTableNumber, tablesWithTableNumber } from './saveTableNumber';
+import { committedTableNumber } from './gridRules';
 import { saveDisabledOpacity, saveText, tableNumberLabelText } from './tableNumberEditorTexts';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_EDIT_TABLE_SCREEN>;
@@ -47,8 +48,9 @@ export default function TableNumberEditorScreen({ navigation, route }: Props) {
     if (saving.current) return;
     saving.current = true;
     Keyboard.dismiss();
-    lastSubmitted.current = text;
-    const outcome = await saveTableNumber({ plantId, properties, tableNumber: text }, { dispatch });
+    const tableNumber = committedTableNumber(text);
+    lastSubmitted.current = tableNumber;
+    const outcome = await saveTableNumber({ plantId, properties, tableNumber }, { dispatch });
     saving.current = false;
     if (outcome.status === 'saved') navigation.goBack();
   };

@@ -88,6 +88,14 @@ export function committedSerialId(text: string): string {
 }
 
 /**
+ * The table number a Save commits: every control character removed (the server cuts or alters
+ * them, and a changed value would be sent again and again); otherwise kept as typed.
+ */
+export function committedTableNumber(text: string): string {
+  return text.replace(controlCharacters, '');
+}
+
+/**
  * The value a typed (or handheld-scanner) change writes, and whether it commits the cell: a
  * line feed commits; the value is then `committedSerialId` of the text.
  */

@@ -272,6 +272,21 @@ describe('failures', () => {
     expect(overlay).toEqual([true, false]);
   });
 
+  it('a table number that cannot be queued fails the save: no record stored, nothing said saved', async () => {
+    await seedTables(store, [tableRecord()]);
+    await refuse('table-number queue');
+
+    const outcome = await save(mapOf(edit(0, 0, 'SN-1')));
+
+    expect(outcome).toEqual({ status: 'failed' });
+    expect(shownToastsWithKind).toEqual([
+      { text: 'Data not updated, please try again!', kind: 'error' },
+    ]);
+    expect(await tableNumberQueue()).toEqual([]);
+    expect(await storedProperties('T-5')).toEqual([storedForm(tableRecord())]);
+    expect(overlay).toEqual([true, false]);
+  });
+
   it('an edit the table has no module for fails the same way and writes nothing', async () => {
     await seedTables(store, [tableRecord()]);
     const outcome = await save(mapOf(edit(0, 0, 'SN-1'), { ...edit(0, 0, 'X'), row: 7 }));

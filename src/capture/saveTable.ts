@@ -110,13 +110,18 @@ export async function saveTable(
       serialIdDataObj: {},
     });
 
-    // Its outcome is not examined: the record and the next save carry the table anyway.
-    await insertOrUpdatedTableNumberInLocalDB({
+    // A table row that could not be queued would never reach the server, though the save said
+    // it was saved: the save fails like a failed serial-ID write, and a repeat queues both again.
+    const tableQueued = await insertOrUpdatedTableNumberInLocalDB({
       plantId: plantId as Identifier,
       tableId: properties.table_id,
       tableNumber,
       tableStatus,
     });
+    if (tableQueued.status !== queryStatusSuccess) {
+      toast.show(dataNotUpdatedText, 'error');
+      return { status: 'failed' };
+    }
 
     const record: TableProperties = {
       ...(JSON.parse(JSON.stringify(properties)) as TableProperties),

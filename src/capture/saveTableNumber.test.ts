@@ -179,6 +179,27 @@ describe('a Save whose record update fails', () => {
   });
 });
 
+describe('a Save whose queue write fails', () => {
+  it('stops there: the failure toast, no upload asked, no backup, the record unchanged', async () => {
+    const opened = await seedStaleStatusTable();
+    const backupsBefore = await backupFiles();
+    await refuse('table-number queue');
+
+    const outcome = await save(opened, '99');
+
+    expect(outcome).toEqual({ status: 'failed' });
+    expect(shownToastsWithKind).toEqual([
+      { text: 'Data not updated, please try again!', kind: 'error' },
+    ]);
+    expect(overlay).toEqual([true, false]);
+    expect(emitted).toEqual([]);
+    expect(await tableNumberQueue()).toEqual([]);
+    expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
+    expect(await backupFiles()).toEqual(backupsBefore);
+    expect(await storedProperties('T-5')).toEqual([opened]);
+  });
+});
+
 describe('a backup that cannot be written', () => {
   it.each<[string, () => void, SaveTableNumberServices['backup'] | undefined]>([
     [

@@ -68,33 +68,34 @@ export async function saveTableNumber(
   dispatch(updateLoadingSpinner(true));
   let outcome: SaveTableNumberOutcome = { status: 'failed' };
   try {
-    // Its outcome is not examined: the record and the edit-table screen's next save carry
-    // the number anyway. The status is the stored one, not derived again from unsaved edits.
-    await insertOrUpdatedTableNumberInLocalDB({
+    // The status is the stored one, not derived again from unsaved edits. A number that could
+    // not be queued would never reach the server: the save fails and the editor stays.
+    const queued = await insertOrUpdatedTableNumberInLocalDB({
       plantId: plantId as Identifier,
       tableId: properties.table_id,
       tableNumber,
       // A record without a status queues none rather than a made-up one.
       tableStatus: properties.status ?? '',
     });
+    if (queued.status === queryStatusSuccess) {
+      dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
+      dispatch(requestSyncTableNumbersBulkApi(true));
 
-    dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
-    dispatch(requestSyncTableNumbersBulkApi(true));
+      const record: TableProperties = {
+        ...(JSON.parse(JSON.stringify(properties)) as TableProperties),
+        table_number: tableNumber,
+      };
 
-    const record: TableProperties = {
-      ...(JSON.parse(JSON.stringify(properties)) as TableProperties),
-      table_number: tableNumber,
-    };
+      try {
+        await withinLimit(() => backup.tablesDataBackUp(record), backupWaitMs);
+      } catch {
+        // The backup store reports nothing; a backup that could not be written never stops a save.
+      }
 
-    try {
-      await withinLimit(() => backup.tablesDataBackUp(record), backupWaitMs);
-    } catch {
-      // The backup store reports nothing; a backup that could not be written never stops a save.
+      const { sql, params } = updatePropertiesByTableIdLocalDB_SQL_Query(record);
+      const updated = await executeQuery(sql, params);
+      if (updated.status === queryStatusSuccess) outcome = { status: 'saved', record };
     }
-
-    const { sql, params } = updatePropertiesByTableIdLocalDB_SQL_Query(record);
-    const updated = await executeQuery(sql, params);
-    if (updated.status === queryStatusSuccess) outcome = { status: 'saved', record };
   } catch {
     // Nothing above raises by contract; should something still do, the editor stays and the
     // overlay goes away.

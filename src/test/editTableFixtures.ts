@@ -153,15 +153,19 @@ export async function backupFiles(): Promise<Record<string, unknown>> {
   return contents;
 }
 
-/** Makes the database refuse a write: the queue's inserts and updates, or the record update. */
-export async function refuse(what: 'serial-id queue' | 'record update'): Promise<void> {
-  if (what === 'serial-id queue') {
+/** Makes the database refuse a write: a queue's inserts and updates, or the record update. */
+export async function refuse(
+  what: 'serial-id queue' | 'table-number queue' | 'record update',
+): Promise<void> {
+  if (what !== 'record update') {
+    const queue =
+      what === 'serial-id queue' ? syncOstrevinNumbersDataTable : syncOstrevinTableNumbersDataTable;
     for (const [name, event] of [
       ['fail_queue_insert', 'INSERT'],
       ['fail_queue_update', 'UPDATE'],
     ]) {
       await executeQuery(
-        `CREATE TRIGGER ${name} BEFORE ${event} ON ${syncOstrevinNumbersDataTable} ` +
+        `CREATE TRIGGER ${name} BEFORE ${event} ON ${queue} ` +
           `BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       );
     }
