@@ -123,6 +123,10 @@ describe('cell keys and the edit map', () => {
     ['AB\r\nC\n', { serialId: 'ABC', committed: true }],
     ['A\rB\nC', { serialId: 'ABC', committed: true }],
     ['\n', { serialId: '', committed: true }],
+    // control characters go with the line breaks; anything else, emoji included, stays
+    ['A\u0000B\tC\u001b\n', { serialId: 'ABC', committed: true }],
+    ['\u0007😀 X\u007f\u001f\n', { serialId: '😀 X', committed: true }],
+    ['\tAB\u0000', { serialId: '\tAB\u0000', committed: false }],
   ])('typed text %j writes %j', (text, expected) => {
     expect(typedSerialIdValue(text)).toEqual(expected);
   });

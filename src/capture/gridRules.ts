@@ -75,13 +75,23 @@ export function getEffectiveSerialId(
   return asText(table.panels_list?.[row]?.object_list?.[column]?.serial_id);
 }
 
+// Line breaks and the other C0 control characters (and DEL): no serial ID holds one, but a
+// scanner's suffix or a pasted text can bring them along.
+const controlCharacters = /[\u0000-\u001f\u007f]/g;
+
+/** The text without line breaks and other control characters; nothing else is changed. */
+export function withoutControlCharacters(text: string): string {
+  return text.replace(controlCharacters, '');
+}
+
 /**
  * The value a typed (or handheld-scanner) change writes, and whether it commits the cell: a
- * line feed commits; then every line break (CR LF, LF, CR) is removed and the rest trimmed.
+ * line feed commits; then every line break (CR LF, LF, CR) and every other control character
+ * is removed and the rest trimmed.
  */
 export function typedSerialIdValue(text: string): { serialId: string; committed: boolean } {
   if (!text.includes('\n')) return { serialId: text, committed: false };
-  return { serialId: text.replace(/\r\n|\n|\r/g, '').trim(), committed: true };
+  return { serialId: withoutControlCharacters(text).trim(), committed: true };
 }
 
 /** One entry of the selection map of ticked modules, keyed by cell key. */

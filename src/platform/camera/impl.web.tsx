@@ -1,0 +1,10 @@
+import { useEffect } from 'react';
+import type { BarcodeCameraProps } from './types';
+
+// Stand-in until the browser's camera lands: reports that there is no camera.
+export function BarcodeCamera({ onAvailability, attempt }: BarcodeCameraProps) {
+  useEffect(() => {
+    onAvailability?.('unavailable');
+  }, [onAvailability, attempt]);
+  return null;
+}

@@ -1,0 +1,2 @@
+export type { BarcodeCameraProps, CameraAvailability } from './types';
+export { BarcodeCamera } from './impl';
