@@ -170,6 +170,7 @@ function BarcodeScannerScreen({
   const zoomNow = useRef(0);
   const pinch = usePinchGesture({
     runOnJS: true,
+    testID: 'barcode-scanner-pinch',
     onActivate: () => {
       pinchStart.current = zoomNow.current;
     },
