@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
@@ -34,6 +33,7 @@ const entry = (r: number, c: number, serialId: string): SerialIdEntry => ({
 });
 
 let emissions: unknown[];
+let currentRoute: () => string | undefined;
 
 beforeEach(() => {
   cameraTestControl.reset();
@@ -58,10 +58,18 @@ async function openScanner({
 } = {}) {
   const harness = await renderStack(
     [
+      { name: routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR, component: RouteProbe },
       { name: routes.NAVIGATION_TO_TABLE_LIST_SCREEN, component: RouteProbe },
       { name: routes.NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN, component: BarcodeScannerScreen },
     ],
-    { name: routes.NAVIGATION_TO_TABLE_LIST_SCREEN },
+    { name: routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR },
+  );
+  currentRoute = () => harness.navigation.getCurrentRoute()?.name;
+  // The map below the grid: a scanner that went back twice would land there.
+  await act(async () =>
+    harness.navigation.navigate(routes.NAVIGATION_TO_TABLE_LIST_SCREEN, {
+      selectedProperties: properties,
+    }),
   );
   // As the grid does: its listener first, then the scanner.
   appEvents.addListener(barCodeScannerEventListner, (payload) => emissions.push(payload));
@@ -104,6 +112,7 @@ async function expectBackOnGrid() {
   await screen.findByTestId(GRID);
   await settle();
   expect(screen.queryByTestId('screen-barcode-scanner')).toBeNull();
+  expect(currentRoute()).toBe(routes.NAVIGATION_TO_TABLE_LIST_SCREEN);
 }
 
 /** What reached the grid: exactly one emission, and no listener left behind. */
@@ -345,8 +354,6 @@ describe('leaving', () => {
   ])('by %s emits the working copy once, a copy of the map given', async (way, scans) => {
     await openScanner({ serialIdData: edited });
     await leaveBy(way);
-    // a second way out while the screen slides away changes nothing
-    await pressBackKey();
     await expectBackOnGrid();
     const payload = theOneEmission();
     const expected: SerialIdData = scans
@@ -370,6 +377,19 @@ describe('leaving', () => {
     expect(theOneEmission()).toEqual({ '0-0': expect.objectContaining({ serialId: 'LEAVE-1' }) });
   });
 
+  it('a double press of the back key leaves once, to the grid', async () => {
+    await openScanner();
+    await scan('ONE');
+    await press('barcode-scan-done-next');
+    // both presses reach the screen before it has redrawn
+    await act(async () => {
+      backKeyTestControl.press();
+      backKeyTestControl.press();
+    });
+    await expectBackOnGrid();
+    expect(Object.keys(theOneEmission())).toEqual(['0-0']);
+  });
+
   it('the back key does not close the scanned popup, and does not leave under it', async () => {
     await openScanner();
     await scan('S-1');
@@ -383,7 +403,7 @@ describe('leaving', () => {
   it('closed without leaving (the stack reset), no listener of the event stays', async () => {
     const { navigation } = await openScanner();
     await act(async () =>
-      navigation.reset({ index: 0, routes: [{ name: routes.NAVIGATION_TO_TABLE_LIST_SCREEN }] }),
+      navigation.reset({ index: 0, routes: [{ name: routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR }] }),
     );
     await settle();
     expect(screen.queryByTestId('screen-barcode-scanner')).toBeNull();
