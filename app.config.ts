@@ -42,6 +42,15 @@ const config: ExpoConfig = {
         isIosBackgroundLocationEnabled: false,
       },
     ],
+    // The barcode scanner reads serial IDs with the camera; no pictures, no video recording.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Ostrevin reads module serial IDs from their barcodes with the camera.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   extra: { env, devHost, prodHost, mapAccessToken, salesPhone, salesEmail },
 };

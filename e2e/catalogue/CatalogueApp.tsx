@@ -7,6 +7,7 @@ import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomShee
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { useAppFonts } from '@/platform/fonts';
+import { CameraHarness } from './CameraHarness';
 import { CaptureSheets } from './CaptureSheets';
 import {
   colors,
@@ -22,8 +23,8 @@ import {
 // at them in a real browser (e2e/catalogue.check.ts). Only a build made with
 // EXPO_PUBLIC_OSTREVIN_CATALOGUE=1 contains it.
 
-type Section = 'controls' | 'sheet' | 'text' | 'images' | 'capture';
-const sections: Section[] = ['controls', 'sheet', 'text', 'images', 'capture'];
+type Section = 'controls' | 'sheet' | 'text' | 'images' | 'capture' | 'camera';
+const sections: Section[] = ['controls', 'sheet', 'text', 'images', 'capture', 'camera'];
 
 // Icons drawn white for brand or camera backgrounds, shown on the brand colour.
 const onBrand = new Set<ImageKey>(['leftArrow', 'logoutIcon', 'loginScreenLogo', 'scanIcn']);
@@ -229,6 +230,7 @@ export default function CatalogueApp() {
             {section === 'text' && <TextStyles />}
             {section === 'images' && <Images />}
             {section === 'capture' && <CaptureSheets />}
+            {section === 'camera' && <CameraHarness />}
           </ScrollView>
         </SafeAreaProvider>
       </BottomSheetModalProvider>

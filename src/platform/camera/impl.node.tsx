@@ -2,46 +2,78 @@ import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { BarcodeCameraProps, CameraAvailability } from './types';
 
-// A scripted camera for tests: a test decides what the camera reports and delivers decoded
-// texts to the mounted one through `cameraTestControl`.
+// A scripted camera for tests: nothing is seen by itself; a test delivers decoded texts with
+// `cameraTestControl.decode(text)` and says what the next mount or attempt finds. Like the
+// real cameras it reports 'starting' and then its availability each time it becomes active or
+// is asked again, and it reads only while active and ready.
 
-let mounted: { current: BarcodeCameraProps } | null = null;
+let latestProps: BarcodeCameraProps | null = null;
 let nextAvailability: CameraAvailability = 'ready';
+// What the mounted camera reported last; decoded texts reach it only when it is 'ready'.
+let mountedAvailability: CameraAvailability | null = null;
 
-export function BarcodeCamera(props: BarcodeCameraProps) {
-  const latest = useRef(props);
+function BarcodeCamera(props: BarcodeCameraProps) {
+  const { active, attempt, onAvailability } = props;
+  const report = useRef(onAvailability);
   useLayoutEffect(() => {
-    latest.current = props;
+    report.current = onAvailability;
   });
+
   useEffect(() => {
-    mounted = latest;
+    latestProps = props;
+  });
+
+  useEffect(() => {
+    if (!active) {
+      mountedAvailability = null;
+      return undefined;
+    }
+    const found = nextAvailability;
+    mountedAvailability = 'starting';
+    report.current?.('starting');
+    mountedAvailability = found;
+    report.current?.(found);
     return () => {
-      if (mounted === latest) mounted = null;
+      mountedAvailability = null;
     };
-  }, []);
-  const { attempt } = props;
-  useEffect(() => {
-    latest.current.onAvailability?.(nextAvailability);
-  }, [attempt]);
-  if (!props.active) return null;
-  return <View style={props.style} testID={props.testID ?? 'barcode-camera'} />;
+  }, [active, attempt]);
+
+  useEffect(
+    () => () => {
+      latestProps = null;
+      mountedAvailability = null;
+    },
+    [],
+  );
+
+  return active ? <View testID={props.testID} style={props.style} /> : null;
 }
 
+export { BarcodeCamera };
+
+/** What tests read and drive. */
 export const cameraTestControl = {
-  /** Delivers a decoded text to the mounted camera, as a sighting does; nothing when inactive. */
-  decode(text: string): void {
-    const props = mounted?.current;
-    if (props?.active) props.onDecoded(text);
+  /**
+   * Delivers a decoded text to the mounted camera, as a sighting of one barcode. Answers
+   * whether it was delivered: not when no camera is mounted, it is inactive, or it is not ready.
+   */
+  decode(text: string): boolean {
+    const props = latestProps;
+    if (!props || !props.active || mountedAvailability !== 'ready') return false;
+    props.onDecoded(text);
+    return true;
   },
-  /** What the next mount or attempt reports; 'ready' until changed. */
-  setAvailability(state: CameraAvailability): void {
+  /** What the next mount or attempt reports (after 'starting'); 'ready' until changed. */
+  setAvailability(state: CameraAvailability) {
     nextAvailability = state;
   },
   /** The latest props of the mounted camera, or null when none is mounted. */
   props(): BarcodeCameraProps | null {
-    return mounted ? mounted.current : null;
+    return latestProps;
   },
-  reset(): void {
+  reset() {
+    latestProps = null;
+    mountedAvailability = null;
     nextAvailability = 'ready';
   },
 };

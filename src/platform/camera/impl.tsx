@@ -1,10 +1,2 @@
-import { useEffect } from 'react';
-import type { BarcodeCameraProps } from './types';
-
-// Stand-in until the phones' camera lands: reports that there is no camera.
-export function BarcodeCamera({ onAvailability, attempt }: BarcodeCameraProps) {
-  useEffect(() => {
-    onAvailability?.('unavailable');
-  }, [onAvailability, attempt]);
-  return null;
-}
+// The phones' camera; its own module so that tests can reach it past the Node double.
+export { BarcodeCamera } from './phoneCamera';

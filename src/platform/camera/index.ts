@@ -1,2 +1,2 @@
-export type { BarcodeCameraProps, CameraAvailability } from './types';
+export type * from './types';
 export { BarcodeCamera } from './impl';
