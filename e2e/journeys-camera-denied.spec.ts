@@ -36,9 +36,19 @@ test('with camera access refused the scanner says so, tries again, and Back retu
   await shot(page, 'scanner-no-camera');
   await tap(page.getByTestId('barcode-scanner-try-again'));
   await expect(line).toBeVisible();
-  await expect(page.locator('video')).toHaveCount(0);
+  // nothing is shown from a camera
+  expect(
+    await page
+      .locator('video')
+      .evaluateAll(
+        (videos) => videos.filter((video) => (video as HTMLVideoElement).srcObject).length,
+      ),
+  ).toBe(0);
 
-  await tap(page.getByLabel('Back', { exact: true }));
+  // the edit-table screen's own back arrow lies below, under the same name
+  const back = page.getByTestId('barcode-scanner-back');
+  await expect(back).toHaveAccessibleName('Back');
+  await tap(back);
   await expect(page.getByTestId('screen-barcode-scanner')).toHaveCount(0);
   await expect(page.getByTestId('screen-edit-table')).toBeVisible();
   await expect(first).toHaveValue('TYPED-0001');

@@ -269,6 +269,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaled(8),
     paddingBottom: scaled(8),
     backgroundColor: colors.standardWhite,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
     gap: scaled(4),
   },
   iconButton: { padding: scaled(6) },
