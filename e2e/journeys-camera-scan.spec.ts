@@ -121,7 +121,15 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
     });
     await expectTarget(page, column, 'Scanned');
     await expect(page.getByTestId('barcode-scan-done-next')).toHaveText(`Next 1,${column + 1}`);
-    if (index === 0) await shot(page, 'scanner-scanned');
+    if (index === 0) {
+      await shot(page, 'scanner-scanned');
+      // the browser's back and Escape leave the popup standing; only its buttons answer it
+      await page.goBack();
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('barcode-scan-done-popup')).toBeVisible();
+      await expect(page.getByTestId('screen-barcode-scanner')).toBeVisible();
+    }
 
     if (index + 1 === duplicateBefore) {
       // the first module's barcode again, in other letters: refused, the cell stays the target
