@@ -277,15 +277,16 @@ describe('decoded texts', () => {
   it.each([
     ['with line breaks', 'AB\r\nC\n', 'ABC'],
     ['with C0 control characters', '\u0000X\tY\u001b', 'XY'],
-    ['with spaces at the ends', ' SP ', ' SP '],
-  ])('%s are recorded without control characters, otherwise as read', async (_, text, recorded) => {
+    ['with spaces at the ends', ' S P ', 'S P'],
+    ['with quotes, slashes and emoji', 'a/"b"..😀', 'a/"b"..😀'],
+  ])('%s are recorded as a committed typed value would be', async (_, text, recorded) => {
     await openScanner({ properties: tableRecord({ rows: 1, columns: 3 }) });
     await scan(text);
     await press('barcode-scan-done-back');
     expect(theOneEmission()['0-0'].serialId).toBe(recorded);
   });
 
-  it.each(['\r\n', '\u0000\u0007'])(
+  it.each(['\r\n', '\u0000\u0007', ' \t '])(
     'of nothing but %j are ignored: the camera reads on',
     async (text) => {
       await openScanner();

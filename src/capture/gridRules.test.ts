@@ -123,10 +123,13 @@ describe('cell keys and the edit map', () => {
     ['AB\r\nC\n', { serialId: 'ABC', committed: true }],
     ['A\rB\nC', { serialId: 'ABC', committed: true }],
     ['\n', { serialId: '', committed: true }],
-    // control characters go with the line breaks; anything else, emoji included, stays
-    ['A\u0000B\tC\u001b\n', { serialId: 'ABC', committed: true }],
-    ['\u0007😀 X\u007f\u001f\n', { serialId: '😀 X', committed: true }],
-    ['\tAB\u0000', { serialId: '\tAB\u0000', committed: false }],
+    ['AB\u0000C\n', { serialId: 'ABC', committed: true }],
+    ['\tABC\tD\n', { serialId: 'ABCD', committed: true }],
+    ['\u001b[0mSN-1\u001b\n', { serialId: '[0mSN-1', committed: true }],
+    ['\u0002SN\u0003\u007f\r\n', { serialId: 'SN', committed: true }],
+    ['\u0001😀\u001fé\u0000🔆\n', { serialId: '😀é🔆', committed: true }],
+    [' \u0000 \n', { serialId: '', committed: true }],
+    ['SN\u0000', { serialId: 'SN\u0000', committed: false }],
   ])('typed text %j writes %j', (text, expected) => {
     expect(typedSerialIdValue(text)).toEqual(expected);
   });

@@ -75,23 +75,25 @@ export function getEffectiveSerialId(
   return asText(table.panels_list?.[row]?.object_list?.[column]?.serial_id);
 }
 
-// Line breaks and the other C0 control characters (and DEL): no serial ID holds one, but a
-// scanner's suffix or a pasted text can bring them along.
+// C0 controls (line breaks, tab, NUL, ESC, a scanner's prefix and suffix bytes...) and DEL:
+// never part of a printed serial ID, and invisible in the cell when kept.
 const controlCharacters = /[\u0000-\u001f\u007f]/g;
 
-/** The text without line breaks and other control characters; nothing else is changed. */
-export function withoutControlCharacters(text: string): string {
-  return text.replace(controlCharacters, '');
+/**
+ * The serial ID a committed value stores, however it arrived (typed, a handheld scanner, the
+ * camera): every control character removed, line breaks among them, then the rest trimmed.
+ */
+export function committedSerialId(text: string): string {
+  return text.replace(controlCharacters, '').trim();
 }
 
 /**
  * The value a typed (or handheld-scanner) change writes, and whether it commits the cell: a
- * line feed commits; then every line break (CR LF, LF, CR) and every other control character
- * is removed and the rest trimmed.
+ * line feed commits; the value is then `committedSerialId` of the text.
  */
 export function typedSerialIdValue(text: string): { serialId: string; committed: boolean } {
   if (!text.includes('\n')) return { serialId: text, committed: false };
-  return { serialId: withoutControlCharacters(text).trim(), committed: true };
+  return { serialId: committedSerialId(text), committed: true };
 }
 
 /** One entry of the selection map of ticked modules, keyed by cell key. */

@@ -52,13 +52,13 @@ function scan(
 }
 
 describe('a decoded barcode', () => {
-  it('is recorded whole into the target cell, with that module’s panel id, and names the next cell', () => {
+  it('is recorded into the target cell, with that module’s panel id, and names the next cell', () => {
     const before: SerialIdData = { '0-0': entry(0, 0, 'KEEP') };
-    const outcome = scan(table(3, 4), ' SN-7 ', [1, 2], before);
+    const outcome = scan(table(3, 4), 'sn 7/"x"', [1, 2], before);
     expect(outcome).toEqual({
       kind: 'scanned',
-      entry: entry(1, 2, ' SN-7 '),
-      serialIdData: { '0-0': entry(0, 0, 'KEEP'), '1-2': entry(1, 2, ' SN-7 ') },
+      entry: entry(1, 2, 'sn 7/"x"'),
+      serialIdData: { '0-0': entry(0, 0, 'KEEP'), '1-2': entry(1, 2, 'sn 7/"x"') },
       next: { row: 1, column: 3 },
     });
     // the working copy it was given is left as it was
@@ -78,6 +78,7 @@ describe('a decoded barcode', () => {
     ['another module, other letter case', { '2-3': 'abc' }, {}, 'ABC'],
     ['another module, in the edit map', {}, { '0-0': entry(0, 0, 'Abc') }, 'ABC'],
     ['another module, once line breaks are gone', { '0-1': 'ABC' }, {}, 'A\r\nB\nC'],
+    ['another module, once the spaces around are gone', { '0-1': 'ABC' }, {}, ' ABC\t'],
   ])('is refused when %s holds it', (_, serials, map, text) => {
     expect(scan(table(3, 4, serials), text, [1, 2], map)).toEqual({
       kind: 'duplicate',
@@ -86,7 +87,7 @@ describe('a decoded barcode', () => {
   });
 
   it.each([
-    ['a value differing by a space', { '0-0': 'ABC' }, {}, 'ABC '],
+    ['a value differing by a space inside', { '0-0': 'AB C' }, {}, 'ABC'],
     ['a stored value cleared in the edit map', { '0-0': 'ABC' }, { '0-0': entry(0, 0, '') }, 'ABC'],
     ['"Module Missing" held by others', { '0-0': moduleMissingText }, {}, moduleMissingText],
     ['"Barcode Missing" held by others', { '0-0': barCodeMissingText }, {}, barCodeMissingText],
@@ -97,15 +98,18 @@ describe('a decoded barcode', () => {
   it.each([
     ['line breaks', 'AB\r\nC\rD\n', 'ABCD'],
     ['C0 control characters and DEL', '\u0000A\tB\u001b\u007f', 'AB'],
-    ['control characters around emoji and spaces', '\u0002 😀 x\u0003', ' 😀 x'],
-  ])('loses its %s, and nothing else', (_, text, recorded) => {
+    ['control characters and the spaces around, not those inside', '\u0002 😀 x\u0003 ', '😀 x'],
+  ])('loses its %s', (_, text, recorded) => {
     const outcome = scan(table(1, 3), text, [0, 1]);
     expect(outcome.kind === 'scanned' && outcome.entry.serialId).toBe(recorded);
   });
 
-  it.each(['', '\r\n', '\u0000\t'])('of nothing but control characters (%j) is ignored', (text) => {
-    expect(scan(table(1, 3), text, [0, 0])).toEqual({ kind: 'ignored' });
-  });
+  it.each(['', '\r\n', '\u0000\t', '   '])(
+    'of nothing but control characters or spaces (%j) is ignored',
+    (text) => {
+      expect(scan(table(1, 3), text, [0, 0])).toEqual({ kind: 'ignored' });
+    },
+  );
 });
 
 describe('the status comes with the scan recorded', () => {

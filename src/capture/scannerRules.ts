@@ -3,9 +3,9 @@ import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import { nextGridCell, type GridLayout } from './gridLayout';
 import {
   checkSerialIdIsAlreadyExistAndTableStatus,
+  committedSerialId,
   getCellKey,
   getNewRowAndColumnIndexes,
-  withoutControlCharacters,
   type SerialIdData,
   type SerialIdEntry,
 } from './gridRules';
@@ -33,7 +33,7 @@ export interface DecodedScan {
 }
 
 export type ScanOutcome =
-  /** Nothing left once line breaks and control characters are gone: the camera reads on. */
+  /** Nothing left once control characters and the white space around are gone: read on. */
   | { kind: 'ignored' }
   /** A module of the table, the target itself included, already holds it: nothing recorded. */
   | { kind: 'duplicate'; serialId: string }
@@ -43,14 +43,15 @@ export type ScanOutcome =
   | { kind: 'scanned'; entry: SerialIdEntry; serialIdData: SerialIdData; next: ScannerCell };
 
 /**
- * The rule for a decoded barcode. Line breaks and other control characters are removed; nothing
- * else (not even spaces) is changed. The duplicate test counts the target cell too, so scanning
+ * The rule for a decoded barcode. It becomes the serial ID a committed typed value would: line
+ * breaks and other control characters removed, then trimmed. The duplicate test counts the
+ * target cell too, so scanning
  * the value a cell already holds into that cell is refused. The status is that of the copy with
  * this scan recorded: the scan that fills the last empty module completes the table.
  */
 export function recordScan(scan: DecodedScan): ScanOutcome {
   const { target, layout, serialIdData, panelDirection, updatedOn } = scan;
-  const serialId = withoutControlCharacters(scan.text);
+  const serialId = committedSerialId(scan.text);
   if (serialId === '') return { kind: 'ignored' };
 
   const { isDuplicateSerialIdExists } = checkSerialIdIsAlreadyExistAndTableStatus({
