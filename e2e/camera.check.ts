@@ -11,6 +11,7 @@ const video = writeFakeVideo({
     { text: 'QR-MUST-NOT-BE-READ', symbology: 'qrcode' },
     { text: 'SN-B-0002' },
     { text: 'sn c/0003' },
+    { text: 'SN-D-0004', beside: 'SN-E-0005' },
   ],
 });
 launchWithFakeCamera(video);
@@ -24,24 +25,26 @@ async function openCamera(page: Page) {
   await expect(page.getByTestId('catalogue-camera')).toBeVisible();
 }
 
-test('reads the Code 128 barcodes in the order shown, each once, and never the QR code', async ({
+test('reads the Code 128 barcodes in the order shown, each once, one of two, never the QR code', async ({
   page,
 }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
   await openCamera(page);
   await expect(page.getByTestId('camera-availability')).toHaveText('starting ready');
-  await expect.poll(() => decoded(page), { timeout: 20_000 }).toHaveLength(3);
-  // a barcode is in view for two seconds: many frames, one text
-  expect(await decoded(page)).toEqual(['SN-A-0001', 'SN-B-0002', 'sn c/0003']);
+  await expect.poll(() => decoded(page), { timeout: 20_000 }).toHaveLength(4);
+  // a barcode is in view for two seconds: many frames, one text; of two in view, the one
+  // nearer the middle
+  expect(await decoded(page)).toEqual(['SN-A-0001', 'SN-B-0002', 'sn c/0003', 'SN-D-0004']);
   await page.screenshot({
     path: `e2e/.artifacts/catalogue/camera-${test.info().project.name}.png`,
   });
 
   // the video loops: the first barcode comes round again as a new sighting
-  await expect.poll(() => decoded(page), { timeout: 20_000 }).toHaveLength(4);
-  expect((await decoded(page))[3]).toBe('SN-A-0001');
+  await expect.poll(() => decoded(page), { timeout: 20_000 }).toHaveLength(5);
+  expect((await decoded(page))[4]).toBe('SN-A-0001');
   expect(await decoded(page)).not.toContain('QR-MUST-NOT-BE-READ');
+  expect(await decoded(page)).not.toContain('SN-E-0005');
 
   // the reader's .wasm came from the app itself; nothing was asked of another host
   const origin = new URL(page.url()).origin;

@@ -25,6 +25,11 @@ export interface FakeShot {
   symbology?: Symbology;
   /** How many frames the barcode stays in view; `FakeVideo.showFrames` when absent. */
   frames?: number;
+  /**
+   * A second Code 128 barcode in the same frames: the two stand one above the other, this one
+   * lower and farther from the middle.
+   */
+  beside?: string;
 }
 
 export interface FakeVideo {
@@ -71,11 +76,24 @@ export function writeFakeVideo(video: FakeVideo): string {
     for (const shot of video.shots) {
       for (let i = 0; i < blankFrames; i += 1) writeFrame(fd, blank);
       const symbology = shot.symbology ?? 'code128';
+      const barHeight = Math.round(height / (shot.beside ? 5 : 4));
       const picture = barcodeImage(symbology, shot.text, {
         scale: symbology === 'qrcode' ? scale * 3 : scale,
-        barHeight: Math.round(height / 4),
+        barHeight,
       });
-      const frame = frameOf(width, height, [{ image: picture }]);
+      const frame = frameOf(
+        width,
+        height,
+        shot.beside
+          ? [
+              { image: picture, at: [0.5, 0.3] },
+              {
+                image: barcodeImage('code128', shot.beside, { scale, barHeight }),
+                at: [0.5, 0.78],
+              },
+            ]
+          : [{ image: picture }],
+      );
       const frames = shot.frames ?? video.showFrames ?? 10;
       for (let i = 0; i < frames; i += 1) writeFrame(fd, frame);
     }

@@ -3,11 +3,11 @@ import { View } from 'react-native';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 import {
   availabilityAfterError,
-  cameraZoom,
   nextSightings,
   noSightings,
+  trackSettings,
   type Sightings,
-  type ZoomRange,
+  type TrackOffer,
 } from './sightings';
 import type { BarcodeCameraProps, CameraAvailability } from './types';
 import { createCode128Decoder, type Code128Decoder } from './webDecoder';
@@ -22,17 +22,9 @@ const wasm = { url: zxingReaderWasm };
 let sharedDecoder: Code128Decoder | null = null;
 const decoder = () => (sharedDecoder ??= createCode128Decoder(wasm));
 
-// Members of a video track's capabilities and constraints that not every browser types.
-type TrackCapabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: ZoomRange };
-type TrackSetting = MediaTrackConstraintSet & { torch?: boolean; zoom?: number };
-
-function capabilities(track: MediaStreamTrack): TrackCapabilities {
-  return (track.getCapabilities?.() ?? {}) as TrackCapabilities;
-}
-
-function apply(track: MediaStreamTrack, setting: TrackSetting) {
-  // a camera that refuses a setting keeps working without it
-  track.applyConstraints({ advanced: [setting] }).catch(() => undefined);
+// The torch and zoom members of a track's capabilities, which not every browser has or types.
+function offer(track: MediaStreamTrack): TrackOffer {
+  return (track.getCapabilities?.() ?? {}) as TrackOffer;
 }
 
 type FrameWaiter = (video: HTMLVideoElement, next: () => void) => void;
@@ -59,12 +51,12 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
 
   const applySettings = () => {
     const track = trackRef.current;
-    if (!track) return;
-    const offered = capabilities(track);
-    if (offered.torch) apply(track, { torch: settingsRef.current.torch });
-    if (offered.zoom && typeof offered.zoom.max === 'number') {
-      apply(track, { zoom: cameraZoom(settingsRef.current.zoom, offered.zoom) });
-    }
+    const settings = track && trackSettings(offer(track), settingsRef.current);
+    if (!track || !settings) return;
+    // a camera that refuses a setting keeps working without it
+    track
+      .applyConstraints({ advanced: [settings as MediaTrackConstraintSet] })
+      .catch(() => undefined);
   };
 
   useEffect(() => {
@@ -123,6 +115,8 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
       track?.addEventListener('ended', () => report('unavailable'));
       applySettings();
       if (!video || !(await decoder().ready()) || stopped) {
+        // without its reader the camera is of no use: let it go at once
+        stream.getTracks().forEach((each) => each.stop());
         report('unavailable');
         return;
       }

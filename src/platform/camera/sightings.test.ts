@@ -5,6 +5,7 @@ import {
   nextSightings,
   noSightings,
   orderedTexts,
+  trackSettings,
   type Detection,
   type Sightings,
 } from './sightings';
@@ -153,6 +154,23 @@ describe('cameraZoom', () => {
     [0.5, { min: 2, max: 2 }, 2],
   ])('zoom %p on %j is %p', (zoom, range, expected) => {
     expect(cameraZoom(zoom, range)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('trackSettings', () => {
+  test.each<[string, Parameters<typeof trackSettings>[0], object | null]>([
+    ['a track that offers nothing is asked nothing', {}, null],
+    ['no torch offered: none asked for', { torch: false }, null],
+    ['the torch where offered', { torch: true }, { torch: true }],
+    ['the zoom where offered', { zoom: { min: 1, max: 5, step: 0.5 } }, { zoom: 3 }],
+    ['a zoom range without its ends is no offer', { zoom: { step: 1 } }, null],
+    ['both', { torch: true, zoom: { min: 0, max: 10 } }, { torch: true, zoom: 5 }],
+  ])('%s', (_, offer, expected) => {
+    expect(trackSettings(offer, { torch: true, zoom: 0.5 })).toEqual(expected);
+  });
+
+  test('the torch off is asked for too, where offered', () => {
+    expect(trackSettings({ torch: true }, { torch: false, zoom: 0 })).toEqual({ torch: false });
   });
 });
 

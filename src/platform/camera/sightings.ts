@@ -113,6 +113,29 @@ export function cameraZoom(zoom: number, range: ZoomRange): number {
   return Math.min(max, Math.max(min, Number(value.toFixed(6))));
 }
 
+/** What a browser's camera track offers, of the settings the camera uses. */
+export interface TrackOffer {
+  torch?: boolean;
+  zoom?: Partial<ZoomRange>;
+}
+
+/**
+ * The settings to ask of a camera track for the screen's torch and zoom: only those the track
+ * offers (a camera without a torch is asked for none), or null when it offers neither.
+ */
+export function trackSettings(
+  offer: TrackOffer,
+  wanted: { torch: boolean; zoom: number },
+): { torch?: boolean; zoom?: number } | null {
+  const settings: { torch?: boolean; zoom?: number } = {};
+  if (offer.torch === true) settings.torch = wanted.torch;
+  const range = offer.zoom;
+  if (range && typeof range.min === 'number' && typeof range.max === 'number') {
+    settings.zoom = cameraZoom(wanted.zoom, { min: range.min, max: range.max, step: range.step });
+  }
+  return Object.keys(settings).length > 0 ? settings : null;
+}
+
 /**
  * What a failed request for the camera means, by the error's name (`DOMException.name` on
  * the web): the user or the browser's settings refused it, or there is no usable camera.
