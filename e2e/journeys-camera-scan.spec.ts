@@ -25,15 +25,21 @@ const TABLE = 'Grid-01-02';
 const COLUMNS = 12;
 const QR_TEXT = 'QR-MUST-NOT-BE-READ';
 const serialOf = (index: number) => `KF26-CAM-${String(index + 1).padStart(3, '0')}`;
+// Shown below the sixth module's barcode, farther from the middle: never read.
+const STRAY_TEXT = 'KF26-STRAY-999';
+const twoInViewAt = 5;
 
-/** Puts a video of the QR code, then `text` as Code 128, where the fake camera reads it. */
-function showInCamera(path: string, text: string, qrFrames = 6) {
+/**
+ * Puts a video of the QR code, then `text` as Code 128 (with a second Code 128, `beside`, lower
+ * down when given), where the fake camera reads it.
+ */
+function showInCamera(path: string, text: string, { qrFrames = 6, beside = '' } = {}) {
   const written = writeFakeVideo({
     fps: 10,
     blankFrames: 3,
     shots: [
       { text: QR_TEXT, symbology: 'qrcode', frames: qrFrames },
-      { text, frames: 40 },
+      { text, frames: 40, ...(beside ? { beside } : {}) },
     ],
   });
   // a new file in the old one's place: a capture still reading the old one keeps it whole
@@ -47,7 +53,7 @@ const test = base.extend<object, { cameraVideo: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const path = join(mkdtempSync(join(tmpdir(), 'ostrevin-scan-')), 'camera.y4m');
-      showInCamera(path, serialOf(0), 20);
+      showInCamera(path, serialOf(0), { qrFrames: 20 });
       await use(path);
     },
     { scope: 'worker' },
@@ -153,7 +159,9 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
       await expectTarget(page, column + 1, 'Scanning...');
       continue;
     }
-    showInCamera(cameraVideo, serialOf(index + 1));
+    showInCamera(cameraVideo, serialOf(index + 1), {
+      beside: index + 1 === twoInViewAt ? STRAY_TEXT : '',
+    });
     await tap(page.getByTestId('barcode-scan-done-next'));
     await expectTarget(page, column + 1, 'Scanning...');
   }
@@ -161,6 +169,8 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
   await tap(page.getByTestId('scan-completed-select-another-table'));
   await expect(page.getByTestId('screen-barcode-scanner')).toHaveCount(0);
   await expect(page.getByTestId('screen-edit-table')).toBeVisible();
+  // each module holds its own barcode's text: neither the QR code nor the second barcode in
+  // view went anywhere
   for (let index = 0; index < COLUMNS; index += 1) {
     await expect(page.getByLabel(`Serial ID 1,${index + 1}`, { exact: true })).toHaveValue(
       serialOf(index),
