@@ -355,6 +355,8 @@ describe('leaving', () => {
   ])('by %s emits the working copy once, a copy of the map given', async (way, scans) => {
     await openScanner({ serialIdData: edited });
     await leaveBy(way);
+    // the camera is let go at once, while the screen slides away
+    expect(cameraTestControl.props()?.active).not.toBe(true);
     await expectBackOnGrid();
     const payload = theOneEmission();
     const expected: SerialIdData = scans

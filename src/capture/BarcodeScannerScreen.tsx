@@ -83,12 +83,13 @@ function BarcodeScannerScreen({
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    activeNow.current = false;
+    // the camera is let go at once, not when the screen has slid away
+    setActive(false);
     appEvents.emit(barCodeScannerEventListner, workingCopy.current);
     // The grid adds its listener again for its next scanner visit: none may outlive this one.
     appEvents.removeAllListeners(barCodeScannerEventListner);
     navigation.goBack();
-  }, [navigation]);
+  }, [navigation, setActive]);
 
   // Closed some other way than by leaving (the stack was reset): no listener stays either.
   useEffect(
