@@ -109,6 +109,17 @@ for (const size of sizes) {
       await page.screenshot({ path: artifacts(`layout/${label}-edit-table-sheet`) });
       await page.goBack(); // closes the sheet
       await expect(page.getByTestId('option-clear-all-serial-ids')).toHaveCount(0);
+      // the camera scanner, here without a camera: its line and "Try again" fit too
+      await reachAndTap(page.getByLabel('Scan 1,1', { exact: true }));
+      await expect(page.getByTestId('barcode-scanner-try-again')).toBeVisible({ timeout: 15_000 });
+      await screenFits(page, 'screen-barcode-scanner', `${label}-barcode-scanner`, [
+        'barcode-scanner-back',
+        'barcode-scanner-torch',
+        'barcode-scanner-no-camera-text',
+        'barcode-scanner-try-again',
+      ]);
+      await reachAndTap(page.getByTestId('barcode-scanner-back'));
+      await expect(page.getByTestId('screen-barcode-scanner')).toHaveCount(0);
       await reachAndTap(page.getByTestId('edit-table-back'));
       await expect(page.getByTestId('screen-home')).toBeVisible();
       await reachAndTap(page.getByTestId('tab-account'));

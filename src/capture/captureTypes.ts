@@ -50,6 +50,22 @@ export interface ScanCompletedPopUpOptions {
 }
 export type ShowScanCompletedPopUp = (options?: ScanCompletedPopUpOptions) => void;
 
+/** The cells of the scanned popup, zero-based: the one just scanned and the one offered next. */
+export interface BarcodeScanDoneCells {
+  row: number;
+  col: number;
+  newRow: number;
+  newCol: number;
+}
+
+/** Opens the scanned popup ("Back" / "Next r,c"); opening replaces its whole state. */
+export interface BarcodeScanDoneOptions {
+  rowCol: BarcodeScanDoneCells;
+  onPress?: () => void;
+  onNegativePress?: () => void;
+}
+export type ShowBarcodeScanDone = (options: BarcodeScanDoneOptions) => void;
+
 /** The panel grid's inputs, from the edit-table screen and its scan-completed popup wrapper. */
 export interface PanelGridProps {
   navigation: CaptureNavigation;

@@ -25,6 +25,8 @@ export const colors = {
   /** The map's ground where no imagery is drawn. */
   mapGround: '#3C4A3F',
   mapControlBg: '#FFFFFF',
+  /** Behind the camera picture, while it starts or when there is none. */
+  cameraBg: '#101014',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -15,9 +15,13 @@ export type PopUpAction = 'onPress' | 'onNegativePress';
  * to `initial` (a constant). `run` is a button's behaviour: the action of the state shown at
  * the time of the press, then the close. The state is also kept in a ref, updated at once, so a
  * second press before the popup has redrawn (a double tap) finds it closed and runs nothing.
- * While the popup is shown the back key is taken and acts as the negative action.
+ * While the popup is shown the back key is taken and acts as the negative action, or, with
+ * `backKeyCloses` false, does nothing at all.
  */
-export function usePopUpState<S extends PopUpState>(initial: S) {
+export function usePopUpState<S extends PopUpState>(
+  initial: S,
+  { backKeyCloses = true }: { backKeyCloses?: boolean } = {},
+) {
   const [state, setState] = useState(initial);
   const current = useRef(state);
   const initialState = useRef(initial).current;
@@ -45,11 +49,11 @@ export function usePopUpState<S extends PopUpState>(initial: S) {
   useEffect(() => {
     if (!state.visibility) return undefined;
     const subscription = backKey.addBackKeyListener(() => {
-      run('onNegativePress');
+      if (backKeyCloses) run('onNegativePress');
       return true;
     });
     return () => subscription.remove();
-  }, [state.visibility, run]);
+  }, [state.visibility, run, backKeyCloses]);
 
   return { state, open, run };
 }

@@ -4,15 +4,19 @@ import type { AlertService } from './types';
 const okText = 'OK';
 
 export const alerts: AlertService = {
-  alert(message, title, onAcknowledge) {
-    if (!onAcknowledge) {
+  alert(message, title, onAcknowledge, options) {
+    const cancelable = options?.cancelable !== false;
+    if (!onAcknowledge && cancelable) {
       Alert.alert(title ?? '', message);
       return;
     }
+    const buttons = [{ text: okText, onPress: onAcknowledge }];
+    if (!cancelable) {
+      Alert.alert(title ?? '', message, buttons, { cancelable: false });
+      return;
+    }
     // Android lets a tap beside the dialog close it: that acknowledges it too.
-    Alert.alert(title ?? '', message, [{ text: okText, onPress: onAcknowledge }], {
-      onDismiss: onAcknowledge,
-    });
+    Alert.alert(title ?? '', message, buttons, { cancelable: true, onDismiss: onAcknowledge });
   },
 };
 

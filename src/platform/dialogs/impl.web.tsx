@@ -5,7 +5,13 @@ import type { AlertService } from './types';
 import { colors, textStyles } from '@/theme';
 
 // react-native-web's Alert does nothing: alerts are queued here and drawn by AlertHost.
-type Pending = { id: number; message: string; title?: string; onAcknowledge?: () => void };
+type Pending = {
+  id: number;
+  message: string;
+  title?: string;
+  onAcknowledge?: () => void;
+  cancelable: boolean;
+};
 
 let queue: Pending[] = [];
 let nextId = 1;
@@ -15,8 +21,9 @@ const subscribers = new Set<() => void>();
 const notify = () => subscribers.forEach((fn) => fn());
 
 export const alerts: AlertService = {
-  alert(message, title, onAcknowledge) {
-    queue = [...queue, { id: nextId++, message, title, onAcknowledge }];
+  alert(message, title, onAcknowledge, options) {
+    const cancelable = options?.cancelable !== false;
+    queue = [...queue, { id: nextId++, message, title, onAcknowledge, cancelable }];
     notify();
   },
 };
@@ -55,13 +62,25 @@ export function AlertHost() {
   }, [showing]);
   if (!current) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(current.id)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      // Escape closes only an alert that may be closed otherwise than by its button.
+      onRequestClose={() => (current.cancelable ? dismiss(current.id) : undefined)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
-          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-          <Text style={styles.message} testID="alert-message">
-            {current.message}
-          </Text>
+          {current.title ? (
+            <Text style={styles.title} testID="alert-title">
+              {current.title}
+            </Text>
+          ) : null}
+          {current.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {current.message}
+            </Text>
+          ) : null}
           <Pressable
             onPress={() => dismiss(current.id)}
             style={styles.button}

@@ -1,2 +1,2 @@
-export type { AlertService } from './types';
+export type { AlertOptions, AlertService } from './types';
 export { alerts, AlertHost } from './impl';

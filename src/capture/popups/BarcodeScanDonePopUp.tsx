@@ -1,0 +1,148 @@
+import React, { useCallback } from 'react';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { StandardButton } from '@/components/generic/StandardButton';
+import { colors, imageSizes, images, scaled, textStyles } from '@/theme';
+import type {
+  BarcodeScanDoneCells,
+  BarcodeScanDoneOptions,
+  ShowBarcodeScanDone,
+} from '../captureTypes';
+import { barCodeScannerNextScanned, popUpBarCodeScannerScanned } from '../scannerTexts';
+import { backText } from './popupTexts';
+import { usePopUpState } from './usePopUpState';
+
+const doNothing = () => undefined;
+
+interface BarcodeScanDoneState {
+  visibility: boolean;
+  rowCol: BarcodeScanDoneCells;
+  onPress: () => void;
+  onNegativePress: () => void;
+}
+
+const initialState: BarcodeScanDoneState = {
+  visibility: false,
+  rowCol: { row: 0, col: 0, newRow: 0, newCol: 0 },
+  onPress: doNothing,
+  onNegativePress: doNothing,
+};
+
+/** What the wrapper hands the component it wraps. */
+export interface WithBarcodeScanDoneProps {
+  showBarcodeScanDone: ShowBarcodeScanDone;
+}
+
+/**
+ * Draws the scanned popup ("r,c Scanned", with "Back" and "Next r,c") above the wrapped
+ * component and hands it `showBarcodeScanDone`. Each button runs its action, when one was
+ * given, then closes the popup. The back key does not close it: the crew answers it with a
+ * button, since both lead somewhere.
+ */
+export function withBarcodeScanDone<P extends WithBarcodeScanDoneProps>(
+  Component: React.ComponentType<P>,
+): React.ComponentType<Omit<P, keyof WithBarcodeScanDoneProps>> {
+  function WithBarcodeScanDone(props: Omit<P, keyof WithBarcodeScanDoneProps>) {
+    const { state, open, run } = usePopUpState(initialState, { backKeyCloses: false });
+
+    const showBarcodeScanDone = useCallback<ShowBarcodeScanDone>(
+      ({ rowCol, onPress, onNegativePress }: BarcodeScanDoneOptions) =>
+        open({
+          rowCol: { ...rowCol },
+          onPress: onPress ?? doNothing,
+          onNegativePress: onNegativePress ?? doNothing,
+        }),
+      [open],
+    );
+
+    const { row, col, newRow, newCol } = state.rowCol;
+    return (
+      <>
+        <Component {...(props as P)} showBarcodeScanDone={showBarcodeScanDone} />
+        <Modal
+          transparent
+          animationType="fade"
+          visible={state.visibility}
+          // Android's back key and the web's Escape: the popup stays.
+          onRequestClose={doNothing}
+        >
+          <View style={styles.backdrop}>
+            <View style={styles.box} testID="barcode-scan-done-popup" accessibilityRole="alert">
+              <Image
+                source={images.check_icon}
+                style={styles.check}
+                resizeMode="contain"
+                testID="barcode-scan-done-check"
+              />
+              <Text
+                style={[textStyles.displayLarge2, styles.title]}
+                testID="barcode-scan-done-title"
+              >
+                {popUpBarCodeScannerScanned(row, col)}
+              </Text>
+              <View style={styles.buttons}>
+                <View style={styles.buttonSlot}>
+                  <StandardButton
+                    text={backText}
+                    onPress={() => run('onNegativePress')}
+                    height={scaled(44)}
+                    childStyle={styles.outlinedFace}
+                    textColor={colors.textSecondary}
+                    testID="barcode-scan-done-back"
+                  />
+                </View>
+                <View style={styles.buttonSlot}>
+                  <StandardButton
+                    text={barCodeScannerNextScanned(newRow, newCol)}
+                    onPress={() => run('onPress')}
+                    height={scaled(44)}
+                    testID="barcode-scan-done-next"
+                  />
+                </View>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      </>
+    );
+  }
+  WithBarcodeScanDone.displayName = `withBarcodeScanDone(${
+    Component.displayName ?? Component.name ?? 'Component'
+  })`;
+  return WithBarcodeScanDone;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.transparent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: scaled(24),
+  },
+  box: {
+    width: '100%',
+    maxWidth: scaled(360),
+    alignItems: 'center',
+    backgroundColor: colors.standardWhite,
+    borderRadius: scaled(12),
+    paddingVertical: scaled(20),
+    paddingHorizontal: scaled(16),
+  },
+  check: {
+    width: scaled(imageSizes.check_icon.width),
+    height: scaled(imageSizes.check_icon.height),
+  },
+  title: { color: colors.textPrimary, marginVertical: scaled(16) },
+  buttons: { flexDirection: 'row', gap: scaled(12), alignSelf: 'stretch' },
+  buttonSlot: { flex: 1 },
+  outlinedFace: {
+    height: '100%',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: scaled(8),
+    borderWidth: 1,
+    borderColor: colors.inactiveDotColor,
+    backgroundColor: colors.standardWhite,
+  },
+});
