@@ -55,21 +55,32 @@ it('shows the splash screen first and replaces it with onboarding 3000 ms later'
   expect(navigation.canGoBack()).toBe(false);
 });
 
-it.each([
-  [routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN, 'Select Blocks to Sync'],
-  [routes.NAVIGATION_TO_EDIT_TABLE_SCREEN, 'Edit Table Number'],
-  [routes.NAVIGATION_TO_DATA_BACK_UP_SCREEN, 'Backup Files'],
-  [routes.NAVIGATION_TO_MODULE_COORDINATES_HELP_SCREEN, 'Module Coordinates'],
-])('%s has the title "%s" and a back control that goes back one screen', async (route, title) => {
-  const { navigation } = await renderNavigator();
-  await act(async () => navigation.navigate(routes.NAVIGATION_TO_SELECT_SITE_SCREEN));
-  await act(async () => (navigation.navigate as (name: string) => void)(route));
-  await advance(400);
-  expect(screen.getByText(title)).toBeOnTheScreen();
-  await fireEvent.press(screen.getByTestId('header-back'));
-  await advance(400);
-  expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SELECT_SITE_SCREEN);
-});
+// The table number editor needs the table it edits.
+const editorParams = {
+  properties: { table_id: 'T-1', table_number: '1' },
+  currentTableNumber: '1',
+};
+
+it.each<[string, string, object | undefined]>([
+  [routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN, 'Select Blocks to Sync', undefined],
+  [routes.NAVIGATION_TO_EDIT_TABLE_SCREEN, 'Edit Table Number', editorParams],
+  [routes.NAVIGATION_TO_DATA_BACK_UP_SCREEN, 'Backup Files', undefined],
+  [routes.NAVIGATION_TO_MODULE_COORDINATES_HELP_SCREEN, 'Module Coordinates', undefined],
+])(
+  '%s has the title "%s" and a back control that goes back one screen',
+  async (route, title, params) => {
+    const { navigation } = await renderNavigator();
+    await act(async () => navigation.navigate(routes.NAVIGATION_TO_SELECT_SITE_SCREEN));
+    await act(async () =>
+      (navigation.navigate as (name: string, params?: object) => void)(route, params),
+    );
+    await advance(400);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('header-back'));
+    await advance(400);
+    expect(navigation.getCurrentRoute()?.name).toBe(routes.NAVIGATION_TO_SELECT_SITE_SCREEN);
+  },
+);
 
 it.each([
   [routes.NAVIGATION_TO_SELECT_SITE_SCREEN, 'Select Site'],

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { TableProperties } from '@/api/records';
+import { headerWithBack } from '@/app/navigatorOptions';
 import * as routes from '@/app/routes';
 import { createAppStore, updatePanelDirection, type AppStore } from '@/app/store';
 import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomSheetBackDrop';
@@ -25,6 +26,7 @@ import {
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import type { ModuleOptionsSheetProps, PanelGridProps, ScanOrderPickerProps } from './captureTypes';
 import EditTableScreen from './EditTableScreen';
+import TableNumberEditorScreen from './TableNumberEditorScreen';
 import type { SerialIdData, SerialIdEntry } from './gridRules';
 
 // The edit-table screen in a stack above a stand-in for the map, with the real store, SQLite
@@ -587,5 +589,62 @@ describe('saving and leaving', () => {
     expect(
       Object.fromEntries((await serialIdQueue()).map((row) => [row.panel_id, row.serial_id])),
     ).toEqual({ 111: 'SN-111', 122: 'SN-122' });
+  });
+});
+
+describe('with the table number editor', () => {
+  it('a saved number shows in the title at once, reaches the store and rides with the next save', async () => {
+    await seedTables(store, [tableRecord()]);
+    const harness = await renderStack(
+      [
+        { name: routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR, component: RouteProbe },
+        { name: routes.NAVIGATION_TO_TABLE_LIST_SCREEN, component: EditTableScreen },
+        {
+          name: routes.NAVIGATION_TO_EDIT_TABLE_SCREEN,
+          component: TableNumberEditorScreen,
+          options: headerWithBack('Edit Table Number'),
+        },
+      ],
+      { name: routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR },
+      store,
+      (children) => <BottomSheetModalProvider>{children}</BottomSheetModalProvider>,
+    );
+    await act(async () =>
+      harness.navigation.navigate(routes.NAVIGATION_TO_TABLE_LIST_SCREEN, {
+        selectedProperties: tableRecord(),
+      }),
+    );
+    await screen.findByTestId('screen-edit-table');
+
+    await press('edit-table-options');
+    await press('option-edit-table-number');
+    await screen.findByTestId('screen-table-number-editor');
+    expect(screen.getByTestId('table-number-input')).toHaveDisplayValue('12');
+    await fireEvent.changeText(screen.getByTestId('table-number-input'), 'B/12');
+    await press('table-number-save');
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('screen-table-number-editor', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+
+    expect(text('edit-table-number')).toHaveTextContent('B/12');
+    expect(store.getState().serialIdTablesLocalDB.data[1].properties.table_number).toBe('B/12');
+    expect(await tableNumberQueue()).toEqual([
+      expect.objectContaining({ table_number: 'B/12', table_status: 'EMPTY' }),
+    ]);
+
+    // The edit-table screen's own save queues the new number with the new status.
+    await type(edit(0, 0, 'SN-1'));
+    await press('edit-table-back');
+    await left();
+    expect(await tableNumberQueue()).toEqual([
+      expect.objectContaining({ table_number: 'B/12', table_status: 'PARTIAL' }),
+    ]);
+    expect((await storedProperties('T-5'))[0]).toMatchObject({
+      table_number: 'B/12',
+      status: 'PARTIAL',
+    });
+    expect(Object.keys(await backupFiles())).toEqual(['T-5_B%2F12.json']);
   });
 });

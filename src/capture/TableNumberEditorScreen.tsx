@@ -1,6 +1,136 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/components/generic/PlaceholderScreen';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { useHeaderHeight } from '@react-navigation/elements';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useStore } from 'react-redux';
+import type { NAVIGATION_TO_EDIT_TABLE_SCREEN, RootStackParamList } from '@/app/routes';
+import {
+  updateSeiralIDTablesData,
+  useAppDispatch,
+  useAppSelector,
+  type AppStore,
+} from '@/app/store';
+import { StandardButton } from '@/components/generic/StandardButton';
+import { buildSettings } from '@/platform/buildSettings';
+import { appEvents } from '@/platform/events';
+import { colors, scaled, textStyles } from '@/theme';
+import { editTableNumberEventListner } from './moduleOptions';
+import { canSaveTableNumber, saveTableNumber, tablesWithTableNumber } from './saveTableNumber';
+import { saveDisabledOpacity, saveText, tableNumberLabelText } from './tableNumberEditorTexts';
 
-export default function TableNumberEditorScreen() {
-  return <PlaceholderScreen name="table-number-editor" />;
+type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_EDIT_TABLE_SCREEN>;
+
+/** iOS lifts the content above the keyboard itself; Android resizes the window for it. */
+const keyboardBehavior = buildSettings.platform === 'ios' ? 'padding' : undefined;
+
+export default function TableNumberEditorScreen({ navigation, route }: Props) {
+  const { properties, currentTableNumber } = route.params;
+  const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
+  const headerHeight = useHeaderHeight();
+  const plantId = useAppSelector((state) => state.commonStore.selectedPlantId);
+
+  const [text, setText] = useState(currentTableNumber);
+  // Read when the editor closes, so a ref: the number most recently submitted with Save.
+  const lastSubmitted = useRef(currentTableNumber);
+  const saving = useRef(false);
+  const enabled = canSaveTableNumber(text, currentTableNumber);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    Keyboard.dismiss();
+    lastSubmitted.current = text;
+    const outcome = await saveTableNumber({ plantId, properties, tableNumber: text }, { dispatch });
+    saving.current = false;
+    if (outcome.status === 'saved') navigation.goBack();
+  };
+
+  // On closing, saved or not: the store takes the last submitted number (also after a failed
+  // Save), and no listener of the event is left behind.
+  useEffect(
+    () => () => {
+      if (lastSubmitted.current !== currentTableNumber) {
+        const { data, tableIds } = store.getState().serialIdTablesLocalDB;
+        const next = tablesWithTableNumber(
+          data,
+          tableIds,
+          properties.table_id,
+          lastSubmitted.current,
+        );
+        if (next) dispatch(updateSeiralIDTablesData(next));
+      }
+      appEvents.removeAllListeners(editTableNumberEventListner);
+    },
+    [currentTableNumber, dispatch, properties.table_id, store],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={keyboardBehavior}
+      keyboardVerticalOffset={headerHeight}
+      testID="screen-table-number-editor"
+    >
+      <View style={styles.field}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[textStyles.bodyLarge, styles.input]}
+          testID="table-number-input"
+          accessibilityLabel={tableNumberLabelText}
+        />
+      </View>
+      <Pressable
+        style={styles.middle}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        testID="table-number-editor-middle"
+      />
+      <View style={styles.footer}>
+        <StandardButton
+          text={saveText}
+          onPress={() => void save()}
+          disabled={!enabled}
+          opacity={enabled ? 1 : saveDisabledOpacity}
+          testID="table-number-save"
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBg },
+  field: {
+    marginHorizontal: scaled(16),
+    marginTop: scaled(20),
+    height: scaled(48),
+    borderRadius: scaled(8),
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.standardWhite,
+    paddingHorizontal: scaled(12),
+    justifyContent: 'center',
+  },
+  input: {
+    textAlign: 'left',
+    color: colors.textPrimary,
+    paddingVertical: 0,
+    height: '100%',
+    // A browser draws its own focus ring for the default ("auto") style whatever its width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  middle: { flex: 1 },
+  footer: { paddingHorizontal: scaled(16), paddingBottom: scaled(24), paddingTop: scaled(12) },
+});

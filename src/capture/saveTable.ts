@@ -59,7 +59,8 @@ export interface SaveTableServices {
 /** A file system that never answers must not keep the overlay up. */
 export const backupWaitLimitMs = 10_000;
 
-function withinLimit(work: () => Promise<unknown>, limitMs: number): Promise<unknown> {
+/** Waits for `work` at most `limitMs`; rejects only when `work` fails within that time. */
+export function withinLimit(work: () => Promise<unknown>, limitMs: number): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise((resolve) => {
     timer = setTimeout(resolve, limitMs);

@@ -225,6 +225,45 @@ describe('values that cannot stand in a file name', () => {
     expect(fromFileNamePart(form)).toBe(String(value));
   });
 
+  // File systems take names of at most 255 UTF-8 bytes; the number is cut to fit, the file keeps
+  // the whole record.
+  it.each([
+    ['letters', 'N'.repeat(300), 'N'],
+    ['emoji', '🌞'.repeat(200), '🌞'],
+    ['separators', '/'.repeat(200), '/'],
+    ['separators after a letter', `x${'/'.repeat(100)}`, '/'],
+    ['accents', 'é'.repeat(200), 'é'],
+  ])('a number of many %s is cut to fit one file name', async (_, tableNumber, unit) => {
+    const properties = record('T-5', tableNumber);
+    const outcome = await store.writeTableBackup(properties);
+    expect(outcome.status).toBe(queryStatusSuccess);
+
+    const [name, ...others] = await newestFirst();
+    expect(others).toEqual([]);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    expect(Buffer.byteLength(name)).toBeGreaterThan(240);
+    expect(tableIdOfBackupFileName(name)).toBe('T-5');
+    const shown = backupFileDisplayName(name);
+    expect(shown.endsWith('…')).toBe(true);
+    const kept = shown.slice(0, -1);
+    // Cut between whole characters and whole "%" sequences: what is kept is the number's start.
+    expect(tableNumber.startsWith(kept)).toBe(true);
+    expect(kept.endsWith(unit)).toBe(true);
+    expect(JSON.parse(await read(name))).toEqual(properties);
+
+    // Another long number of the same table replaces the file; a short one too.
+    await store.tablesDataBackUp(record('T-5', `${tableNumber}+`));
+    expect(await newestFirst()).toEqual([name]);
+    await store.tablesDataBackUp(record('T-5', '7'));
+    expect(await newestFirst()).toEqual(['T-5_7.json']);
+  });
+
+  it('a number that fits is not cut, up to the last byte', () => {
+    const longest = 'N'.repeat(255 - 'T-5_.json'.length);
+    expect(backupFileName('T-5', longest)).toBe(`T-5_${longest}.json`);
+    expect(backupFileName('T-5', `${longest}N`)).toBe(`T-5_${longest.slice(3)}….json`);
+  });
+
   it('names written by earlier versions read as they are', () => {
     expect(fromFileNamePart('50%41')).toBe('50%41');
     expect(fromFileNamePart('50%')).toBe('50%');

@@ -46,9 +46,34 @@ export function fromFileNamePart(part: string): string {
   });
 }
 
-/** "T7" and "12" give "T7_12.json". */
+/** The longest file name, in UTF-8 bytes, that the phones' and this machine's file systems take. */
+export const maxFileNameBytes = 255;
+/** Ends a table number that was cut to fit the name. */
+export const cutNumberMark = '…';
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/**
+ * "T7" and "12" give "T7_12.json". A number too long for a file name is cut (between whole
+ * characters and whole "%" sequences) and ends in "…": the name is only a label, the file holds
+ * the whole record, and a table's file is found by its id.
+ */
 export function backupFileName(tableId: unknown, tableNumber: unknown): string {
-  return `${toFileNamePart(tableId)}${idSeparator}${toFileNamePart(tableNumber)}${backUpFileTypeJson}`;
+  const idPart = toFileNamePart(tableId);
+  let numberPart = toFileNamePart(tableNumber);
+  const room = maxFileNameBytes - utf8Length(`${idPart}${idSeparator}${backUpFileTypeJson}`);
+  if (utf8Length(numberPart) > room) {
+    const units = numberPart.match(/%[0-9A-F]{2}|[^]/gu) ?? [];
+    let used = utf8Length(cutNumberMark);
+    let kept = '';
+    for (const unit of units) {
+      used += utf8Length(unit);
+      if (used > room) break;
+      kept += unit;
+    }
+    numberPart = `${kept}${cutNumberMark}`;
+  }
+  return `${idPart}${idSeparator}${numberPart}${backUpFileTypeJson}`;
 }
 
 /** The part of a file name before its first "_" (the whole name when it has none). */

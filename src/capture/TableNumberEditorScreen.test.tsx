@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { TableProperties } from '@/api/records';
+import { headerWithBack } from '@/app/navigatorOptions';
+import * as routes from '@/app/routes';
+import { createAppStore, type AppStore } from '@/app/store';
+import { appEvents } from '@/platform/events';
+import {
+  backupFiles,
+  refuse,
+  resetLocalData,
+  seedTables,
+  shownToastsWithKind,
+  storedProperties,
+  tableNumberQueue,
+  tableRecord,
+} from '@/test/editTableFixtures';
+import { renderStack, RouteProbe } from '@/test/screenHarness';
+import { editTableNumberEventListner } from './moduleOptions';
+import TableNumberEditorScreen from './TableNumberEditorScreen';
+
+// The editor above a stand-in for the edit-table screen, with the real store, SQLite
+// (node:sqlite) and backup folder. The listener is registered as the module options sheet does
+// it, just before the editor opens.
+
+const EDIT_TABLE = `probe-${routes.NAVIGATION_TO_TABLE_LIST_SCREEN}`;
+
+let store: AppStore;
+let emitted: unknown[];
+
+beforeEach(async () => {
+  await resetLocalData();
+  store = createAppStore();
+  emitted = [];
+  appEvents.removeAllListeners(editTableNumberEventListner);
+});
+
+afterEach(() => appEvents.removeAllListeners(editTableNumberEventListner));
+
+/** The store's copy of each table's number, by table id. */
+function storedNumbers(): Record<string, unknown> {
+  const { data } = store.getState().serialIdTablesLocalDB;
+  return Object.fromEntries(
+    data.map((entry) => [String(entry.properties.table_id), entry.properties.table_number]),
+  );
+}
+
+/** Opens the editor for table T-5 (number "12") the way the module options sheet does. */
+async function openEditor(currentTableNumber = '12') {
+  await seedTables(store, [tableRecord({ serials: { '0-0': 'SN-1' } })]);
+  const { data, tableIds } = store.getState().serialIdTablesLocalDB;
+  const properties: TableProperties = data[tableIds['T-5']].properties;
+  const harness = await renderStack(
+    [
+      { name: routes.NAVIGATION_TO_TABLE_LIST_SCREEN, component: RouteProbe },
+      {
+        name: routes.NAVIGATION_TO_EDIT_TABLE_SCREEN,
+        component: TableNumberEditorScreen,
+        options: headerWithBack('Edit Table Number'),
+      },
+    ],
+    { name: routes.NAVIGATION_TO_TABLE_LIST_SCREEN, params: {} },
+    store,
+  );
+  appEvents.addListener(editTableNumberEventListner, (payload) => emitted.push(payload));
+  await act(async () =>
+    harness.navigation.navigate(routes.NAVIGATION_TO_EDIT_TABLE_SCREEN, {
+      properties,
+      currentTableNumber,
+    }),
+  );
+  await screen.findByTestId('screen-table-number-editor');
+  return { ...harness, properties };
+}
+
+const input = () => screen.getByTestId('table-number-input');
+const saveButton = () => screen.getByTestId('table-number-save');
+const typeNumber = (text: string) => fireEvent.changeText(input(), text);
+const closed = () =>
+  waitFor(() =>
+    expect(
+      screen.queryByTestId('screen-table-number-editor', { includeHiddenElements: true }),
+    ).toBeNull(),
+  );
+
+describe('the editor', () => {
+  it('shows the header, the number it opened with and a disabled Save at half opacity', async () => {
+    await openEditor();
+    expect(screen.getByText('Edit Table Number')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(input()).toHaveDisplayValue('12');
+    expect(saveButton()).toBeDisabled();
+    expect(saveButton()).toHaveStyle({ opacity: 0.5 });
+  });
+
+  it('enables Save only while the text differs from the opening number, exactly', async () => {
+    await openEditor();
+    for (const [text, enabled] of [
+      ['13', true],
+      ['12', false],
+      ['12 ', true],
+      ['', true],
+      ['12', false],
+    ] as const) {
+      await typeNumber(text);
+      if (enabled) {
+        expect(saveButton()).toBeEnabled();
+        expect(saveButton()).toHaveStyle({ opacity: 1 });
+      } else {
+        expect(saveButton()).toBeDisabled();
+        expect(saveButton()).toHaveStyle({ opacity: 0.5 });
+      }
+    }
+    // A press on the disabled button saves nothing.
+    await fireEvent.press(saveButton());
+    expect(await tableNumberQueue()).toEqual([]);
+    expect(screen.getByTestId('screen-table-number-editor')).toBeOnTheScreen();
+  });
+});
+
+describe('Save', () => {
+  it('saves, sends the number once, goes back, and on closing the store takes it and no listener is left', async () => {
+    await openEditor();
+    await typeNumber('12/B');
+    await fireEvent.press(saveButton());
+
+    await closed();
+    expect(screen.getByTestId(EDIT_TABLE)).toBeOnTheScreen();
+    expect(emitted).toEqual(['12/B']);
+    expect(shownToastsWithKind).toEqual([{ text: 'Data Saved Successfully', kind: 'success' }]);
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12/B' });
+    expect(appEvents.listenerCount(editTableNumberEventListner)).toBe(0);
+    expect((await storedProperties('T-5'))[0].table_number).toBe('12/B');
+    expect(Object.keys(await backupFiles())).toEqual(['T-5_12%2FB.json']);
+    expect(store.getState().commonStore.loadingSpinner).toBe(false);
+  });
+
+  it('an empty number is saved: "" in the queue, the record and the store', async () => {
+    await openEditor();
+    await typeNumber('');
+    await fireEvent.press(saveButton());
+    await closed();
+    expect(emitted).toEqual(['']);
+    expect(storedNumbers()['T-5']).toBe('');
+    expect((await tableNumberQueue())[0]).toMatchObject({ table_id: 'T-5', table_number: '' });
+    expect((await storedProperties('T-5'))[0].table_number).toBe('');
+  });
+
+  it('a failed record update keeps the editor open; leaving later gives the store the last submitted number', async () => {
+    await openEditor();
+    await refuse('record update');
+    await typeNumber('30');
+    await fireEvent.press(saveButton());
+    await waitFor(() =>
+      expect(shownToastsWithKind).toEqual([
+        { text: 'Data not updated, please try again!', kind: 'error' },
+      ]),
+    );
+    await act(() => new Promise<void>((done) => setTimeout(done, 50)));
+    expect(screen.getByTestId('screen-table-number-editor')).toBeOnTheScreen();
+    expect(store.getState().commonStore.loadingSpinner).toBe(false);
+    expect(emitted).toEqual([]);
+    // Not yet: the store is updated when the editor closes.
+    expect(storedNumbers()['T-5']).toBe('12');
+
+    // Typed on after the failed Save, then left by the back arrow: the submitted number counts.
+    await typeNumber('31');
+    await fireEvent.press(screen.getByTestId('header-back'));
+    await closed();
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '30' });
+    expect(emitted).toEqual([]);
+    expect(appEvents.listenerCount(editTableNumberEventListner)).toBe(0);
+    expect((await storedProperties('T-5'))[0].table_number).toBe('12');
+  });
+});
+
+describe('leaving without Save', () => {
+  it('changes nothing, sends nothing and leaves no listener behind', async () => {
+    await openEditor();
+    await typeNumber('77');
+    await fireEvent.press(screen.getByTestId('header-back'));
+    await closed();
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12' });
+    expect(emitted).toEqual([]);
+    expect(appEvents.listenerCount(editTableNumberEventListner)).toBe(0);
+    expect(await tableNumberQueue()).toEqual([]);
+    expect(await backupFiles()).toEqual({});
+  });
+});

@@ -1,0 +1,8 @@
+// Texts of the table number editor.
+
+export { editTableNumberText } from '@/app/texts';
+export const saveText = 'Save';
+/** Names the one field for screen readers; the header already says what it edits. */
+export const tableNumberLabelText = 'Table number';
+/** The opacity of Save while the number is the one the editor opened with. */
+export const saveDisabledOpacity = 0.5;
