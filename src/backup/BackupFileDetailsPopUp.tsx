@@ -186,13 +186,13 @@ const styles = StyleSheet.create({
     paddingVertical: scaled(20),
     paddingHorizontal: scaled(16),
   },
-  title: { color: colors.textPrimary },
+  title: { color: colors.textPrimary, textAlign: 'left' },
   line: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
     marginVertical: scaled(14),
   },
-  detail: { color: colors.textSecondary, marginBottom: scaled(8) },
+  detail: { color: colors.textSecondary, marginBottom: scaled(8), textAlign: 'left' },
   buttons: { flexDirection: 'row', gap: scaled(12), marginTop: scaled(12) },
   buttonSlot: { flex: 1 },
   outlinedFace: {

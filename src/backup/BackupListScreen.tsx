@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaled(12),
   },
   folder: { width: scaled(40), height: scaled(40), marginRight: scaled(12) },
-  name: { flex: 1, color: colors.textPrimary },
+  name: { flex: 1, color: colors.textPrimary, textAlign: 'left' },
   empty: { color: colors.textSecondary, textAlign: 'center', marginTop: scaled(40) },
 });
