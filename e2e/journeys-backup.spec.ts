@@ -283,7 +283,7 @@ test('a restore after the server lost the captures puts them back on the server'
 }) => {
   test.setTimeout(300_000);
   const user = await createUser(request);
-  const tableNumber = 'E-01-03';
+  const tableNumber = 'E-01-02';
   await signInAndDownload(page, user, SITE, [EAST_ROW]);
   await expect(page.getByTestId('home-block-name')).toHaveText('East', { timeout: 10_000 });
 
@@ -312,7 +312,7 @@ test('a restore after the server lost the captures puts them back on the server'
   await expect.poll(() => serverSerials(request, user), { timeout: 20_000 }).toEqual(saved);
   const { table_changes } = await serverState(request, user);
   expect(table_changes).toMatchObject([
-    { table_id: 'MRW-3_T003', table_number: tableNumber, table_status: 'COMPLETED' },
+    { table_id: 'MRW-3_T002', table_number: tableNumber, table_status: 'COMPLETED' },
   ]);
   // A later download keeps the restored values.
   await syncFromHome(page);
