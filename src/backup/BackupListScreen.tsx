@@ -73,6 +73,7 @@ export default function BackupListScreen() {
           return (
             <TouchableView
               style={styles.row}
+              childrenStyle={styles.rowContent}
               testID={`backup-file-${index}`}
               accessibilityLabel={fileName}
               onPress={() =>
@@ -108,8 +109,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBg },
   list: { padding: scaled(16), gap: scaled(10) },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.standardWhite,
     borderRadius: scaled(10),
     borderWidth: 1,
@@ -117,6 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaled(10),
     paddingHorizontal: scaled(12),
   },
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
   folder: { width: scaled(40), height: scaled(40), marginRight: scaled(12) },
   name: { flex: 1, color: colors.textPrimary, textAlign: 'left' },
   empty: { color: colors.textSecondary, textAlign: 'center', marginTop: scaled(40) },
