@@ -13,7 +13,7 @@ import {
   storedTableRows,
   type DemoUser,
 } from './support/journeys';
-import { tapTableOnMap } from './support/map';
+import { tablePointOnMap, tapTableOnMap } from './support/map';
 
 // A crew's day with the demo server's text-id site (Marrowby): its East block holds four empty
 // 2 x 3 tables whose ids hold "_" and "-" (MRW-3_T001 ...), numbered E-01-01 and on. Captures
@@ -63,6 +63,56 @@ function serialsByModule(properties: any): Record<string, string> {
     for (const module of line.object_list) serials[String(module.panel_id)] = module.serial_id;
   }
   return serials;
+}
+
+const statusColours = {
+  EMPTY: [0xf0, 0xf4, 0xfa],
+  PARTIAL: [0xff, 0xc1, 0x01],
+  COMPLETED: [0x5a, 0xdb, 0x84],
+};
+
+/**
+ * The status colour the map shows most around the middle of the table (a label may stand on
+ * its very middle), read from a screenshot of the map view that the page decodes.
+ */
+async function mapColourOf(page: Page, tableNumber: string): Promise<string | null> {
+  const point = await tablePointOnMap(page, tableNumber);
+  const view = page.getByTestId('site-map-view');
+  const box = (await view.boundingBox())!;
+  const png = (await view.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, x, y, width, colours }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / width;
+      const votes: Record<string, number> = {};
+      for (const dx of [-6, -4, -2, 0, 2, 4, 6]) {
+        for (const dy of [-2, 0, 2]) {
+          const [r, g, b] = context.getImageData(
+            Math.round((x + dx) * scale),
+            Math.round((y + dy) * scale),
+            1,
+            1,
+          ).data;
+          for (const [status, rgb] of Object.entries(colours)) {
+            const pixel = [r, g, b];
+            if (rgb.every((value, i) => Math.abs(pixel[i] - value) <= 6)) {
+              votes[status] = (votes[status] ?? 0) + 1;
+            }
+          }
+        }
+      }
+      const ranked = Object.entries(votes).sort((a, b) => b[1] - a[1]);
+      return ranked.length > 0 ? ranked[0][0] : null;
+    },
+    { png, x: point.x - box.x, y: point.y - box.y, width: box.width, colours: statusColours },
+  );
 }
 
 /** Rows waiting in the two change queues. */
@@ -181,6 +231,7 @@ test('a crew\u2019s day: capture, renumber, sync, the backup list, a restore, lo
   await showBlock(page, EAST_ROW, 'East');
   const before = await storedTable(page, captured);
   expect(before.status).toBe('EMPTY');
+  await expect.poll(() => mapColourOf(page, captured), { timeout: 15_000 }).toBe('EMPTY');
   await captureTable(page, captured, serials, 'day');
 
   // Stored as completed with the completed colour, each value in its own module, and on the
@@ -190,6 +241,7 @@ test('a crew\u2019s day: capture, renumber, sync, the backup list, a restore, lo
   expect(saved.status_color).toBe('#5ADB84');
   const savedSerials = serialsByModule(saved);
   expect(Object.values(savedSerials).sort()).toEqual([...serials].sort());
+  await expect.poll(() => mapColourOf(page, captured), { timeout: 15_000 }).toBe('COMPLETED');
   await shot(page, 'day-map-after-save');
   await expect.poll(() => serverSerials(request, user), { timeout: 20_000 }).toEqual(savedSerials);
 
