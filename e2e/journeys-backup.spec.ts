@@ -278,6 +278,18 @@ test('a crew\u2019s day: capture, renumber, sync, the backup list, a restore, lo
   await openBackupList(page);
   await expect.poll(() => backupRows(page)).toEqual([newNumber, captured]);
   await shot(page, 'backup-list');
+  // The browser's back and the popup's Back close it without leaving the list.
+  const popup = page.getByTestId('backup-file-details-popup');
+  await tap(page.getByTestId('backup-file-0'));
+  await expect(page.getByTestId('backup-file-details-name')).toHaveText(`File Name: ${newNumber}`);
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByTestId('screen-backup-list')).toBeVisible();
+  await tap(page.getByTestId('backup-file-0'));
+  await expect(popup).toBeVisible();
+  await tap(page.getByTestId('backup-file-back'));
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByTestId('screen-backup-list')).toBeVisible();
   await restoreRow(page, 1, captured, 'backup-file-details');
   await expect.poll(() => backupRows(page)).toEqual([newNumber, captured]);
   expect(serialsByModule(await storedTable(page, captured))).toEqual(savedSerials);
