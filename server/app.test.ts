@@ -359,6 +359,25 @@ describe('uploads', () => {
     expect(after.properties.panels_list[1]).toEqual(table.properties.panels_list![1]);
   });
 
+  it("forgets a user's uploads on the test control, and no one else's: downloads serve the tables as generated", async () => {
+    const other = await server.createTestUser();
+    const otherToken = await server.login(other.username, other.password);
+    for (const withToken of [userToken, otherToken]) {
+      await patch('tables', { table_list: [tableRow()] }, withToken);
+      await patch('panels', { panel_list: [panelRow()] }, withToken);
+    }
+    const forget = await server.call(
+      'DELETE',
+      `/__test/users/${encodeURIComponent(user.username)}/changes`,
+    );
+    expect(forget.body).toEqual({ forgotten: 2 });
+    expect((await page(section, 1, userToken)).body.features[0]).toEqual(table);
+    const state = await server.userState(user.username);
+    expect([state.table_changes, state.panel_changes]).toEqual([[], []]);
+    const kept = (await page(section, 1, otherToken)).body.features[0];
+    expect(kept.properties.table_number).toBe('N-99');
+  });
+
   it('matches identifiers by their text form: a number and its text are the same table', async () => {
     const numberUser = await server.createTestUser();
     const numberToken = await server.login(numberUser.username, numberUser.password);

@@ -642,6 +642,13 @@ function registerTestControls({ app, store, requestCounts }: DemoServer) {
     return { expired: store.expireTokens(user.username, Date.now()) };
   });
 
+  // A server that lost the user's uploads: the next download serves the plants as generated.
+  app.delete(`${testControlPrefix}/users/:username/changes`, async (request, reply) => {
+    const user = testUser(request, reply);
+    if (!user) return reply;
+    return { forgotten: store.forgetChanges(user.scope) };
+  });
+
   app.get(`${testControlPrefix}/registrations`, async (request) => {
     const { email_id } = request.query as { email_id?: string };
     return { registrations: store.registrations(email_id) };

@@ -93,6 +93,23 @@ describe('demo plants', () => {
     },
   );
 
+  it('serves the text-id site\'s East block as four empty 2 x 3 tables whose ids hold "_" and "-"', () => {
+    const east = catalogue.blockTables('MRW-3-E');
+    expect(east.map((table) => table.properties.table_id)).toEqual([
+      'MRW-3_T001',
+      'MRW-3_T002',
+      'MRW-3_T003',
+      'MRW-3_T004',
+    ]);
+    for (const table of east) {
+      expect(table.properties.status).toBe('EMPTY');
+      expect([table.properties.row_count, table.properties.column_count]).toEqual([2, 3]);
+      expect(modulesOf(table).map((module) => typeof module.panel_id)).toEqual(
+        Array(6).fill('string'),
+      );
+    }
+  });
+
   it('never gives two tables or two modules the same id', () => {
     const tableIds: string[] = [];
     const moduleIds: string[] = [];

@@ -28,6 +28,8 @@ export interface DemoBlockSpec {
   capturedShare?: number;
   /** Start of every table number; default the name without spaces, at most 6 characters. */
   tableNumberPrefix?: string;
+  /** Text table ids of this prefix and the table's position ("MRW-3_T001"); default running ids. */
+  tableIdPrefix?: string;
   /**
    * First table and module ids of a block added after the others: the ids of the blocks
    * before it in the catalogue's order stay as they were. Default: right after the previous
@@ -64,7 +66,7 @@ export const gridShapesBlockShapes: GridShape[] = [
  * Three sites: a tracker site in the western hemisphere with blocks of 0, 1, 100 and 101
  * tables, then "Grid Shapes", empty tables of every grid shape (`gridShapesBlockShapes`); a
  * fixed site with blocks of 250 and 2,500 tables; a fixed site without picture whose
- * identifiers are texts.
+ * identifiers are texts, with a last block of four empty 2 x 3 tables whose ids hold "_" and "-".
  */
 export const demoSites: DemoSiteSpec[] = [
   {
@@ -120,6 +122,16 @@ export const demoSites: DemoSiteSpec[] = [
     blocks: [
       { sectionId: 'MRW-3-N', name: 'North', tableCount: 100 },
       { sectionId: 'MRW-3-S', name: 'South', tableCount: 12 },
+      // Empty tables whose ids hold "_" and "-", as some customers' ids do.
+      {
+        sectionId: 'MRW-3-E',
+        name: 'East',
+        tableCount: 4,
+        shapes: Array.from({ length: 4 }, () => ({ rowCount: 2, columnCount: 3 })),
+        capturedShare: 0,
+        tableNumberPrefix: 'E',
+        tableIdPrefix: 'MRW-3_T',
+      },
     ],
   },
 ];
@@ -216,6 +228,7 @@ export class PlantCatalogue {
       tableNumberPrefix:
         placed.spec.tableNumberPrefix ?? (placed.spec.name.replace(/\s+/g, '').slice(0, 6) || 'T'),
       shapes: placed.spec.shapes,
+      tableIdPrefix: placed.spec.tableIdPrefix,
     });
     this.tables.set(sectionId, features);
     return features;

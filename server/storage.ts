@@ -266,6 +266,18 @@ export class ServerStore {
     });
   }
 
+  /** Forgets every stored change of the scope (a server that lost them); answers how many. */
+  forgetChanges(scope: string): number {
+    return this.transaction(() => {
+      let forgotten = 0;
+      for (const table of ['table_changes', 'panel_changes']) {
+        const { changes } = this.db.prepare(`DELETE FROM ${table} WHERE scope = ?`).run(scope);
+        forgotten += Number(changes);
+      }
+      return forgotten;
+    });
+  }
+
   tableChanges(scope: string, plantId?: string): Map<string, TableChange> {
     const statement = this.db.prepare(
       'SELECT plant_id, table_id, table_number, table_status, updated_on FROM table_changes ' +

@@ -140,6 +140,17 @@ export interface StoredTableRow {
  * node:sqlite. Null when the profile holds no database.
  */
 export async function storedTableRows(page: Page): Promise<StoredTableRow[] | null> {
+  return localRows<StoredTableRow>(
+    page,
+    `SELECT plant_id, section_id, table_id, properties, geometry FROM ${serialIDDataTable}`,
+  );
+}
+
+/**
+ * The rows a select gives on the app's local database, as the browser profile holds it now
+ * (see `storedTableRows`). Null when the profile holds no database.
+ */
+export async function localRows<Row>(page: Page, select: string): Promise<Row[] | null> {
   const base64 = await page.evaluate(async (name) => {
     const headerSize = 4096;
     const root = await navigator.storage.getDirectory();
@@ -173,11 +184,7 @@ export async function storedTableRows(page: Page): Promise<StoredTableRow[] | nu
     writeFileSync(copy, Buffer.from(base64, 'base64'));
     const db = new DatabaseSync(copy, { readOnly: true });
     try {
-      return db
-        .prepare(
-          `SELECT plant_id, section_id, table_id, properties, geometry FROM ${serialIDDataTable}`,
-        )
-        .all() as unknown as StoredTableRow[];
+      return db.prepare(select).all() as unknown as Row[];
     } finally {
       db.close();
     }

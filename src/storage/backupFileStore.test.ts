@@ -134,25 +134,31 @@ describe('tablesDataBackUp', () => {
     expect(await newestFirst()).toEqual(['7_13.json']);
   });
 
-  it('an id holding "_" is never recognised: the same number writes over its file by name', async () => {
-    await seed(['A_B_5.json', ...tablesNamed(10)]);
-    await store.tablesDataBackUp(record('A_B', '5'));
-    // The limit rule treats it as a new table and removes position 10 first.
-    expect(await newestFirst()).toEqual(['A_B_5.json', ...tablesNamed(9)]);
-    expect(JSON.parse(await read('A_B_5.json')).table_id).toBe('A_B');
-  });
-
-  it('an id holding "_" with a new number leaves its old file in place', async () => {
-    await seed(['A_B_5.json', 'T1_1.json']);
-    await store.tablesDataBackUp(record('A_B', '6'));
-    expect(await newestFirst()).toEqual(['A_B_6.json', 'A_B_5.json', 'T1_1.json']);
-  });
-
-  it('an unrecognised id whose own file stands at the limit position keeps its new content', async () => {
-    await seed([...tablesNamed(10), 'A_B_5.json']);
+  it('an id holding "_" is recognised: the same number overwrites its one file', async () => {
+    await seed(['A%5FB_5.json', ...tablesNamed(10)]);
     await store.tablesDataBackUp(record('A_B', '5', { status: 'COMPLETED' }));
-    expect(await newestFirst()).toEqual(['A_B_5.json', ...tablesNamed(10)]);
-    expect(JSON.parse(await read('A_B_5.json')).status).toBe('COMPLETED');
+    // Its own file, not a new table: the limit rule removes nothing.
+    expect(await newestFirst()).toEqual(['A%5FB_5.json', ...tablesNamed(10)]);
+    expect(JSON.parse(await read('A%5FB_5.json'))).toMatchObject({
+      table_id: 'A_B',
+      status: 'COMPLETED',
+    });
+  });
+
+  it('an id holding "_" with a new number replaces its file', async () => {
+    await seed(['A%5FB_5.json', 'A_1.json', 'T1_1.json']);
+    await store.tablesDataBackUp(record('A_B', '6'));
+    // "A_1.json" belongs to table "A", which is not the table "A_B".
+    expect(await newestFirst()).toEqual(['A%5FB_6.json', 'A_1.json', 'T1_1.json']);
+  });
+
+  it('a file of an id holding "_" named before the encoding still reads as it did', async () => {
+    await seed([...tablesNamed(10), 'A_B_5.json']);
+    expect(tableIdOfBackupFileName('A_B_5.json')).toBe('A');
+    await store.tablesDataBackUp(record('A_B', '5', { status: 'COMPLETED' }));
+    // Not the table's own file, so it is the one at the limit position that goes.
+    expect(await newestFirst()).toEqual(['A%5FB_5.json', ...tablesNamed(10)]);
+    expect(JSON.parse(await read('A%5FB_5.json')).status).toBe('COMPLETED');
   });
 
   it('after the folder is removed the next backup creates it again', async () => {
@@ -175,6 +181,9 @@ describe('values that cannot stand in a file name', () => {
     ['T1', '50%'],
     ['T%2F1', '%41'],
     ['Tisch Ä', 'Nr. 7 ✓'],
+    ['MRW-3_T001', 'T_1'],
+    ['_', '_'],
+    ['a%5Fb_', '5F'],
   ])('id %j with number %j stays one file inside the folder', async (tableId, tableNumber) => {
     await seed(['OTHER_1.json']);
     const properties = record(tableId, tableNumber);
@@ -223,6 +232,19 @@ describe('values that cannot stand in a file name', () => {
   ])('%j has the file-name form %j and reads back', (value, form) => {
     expect(toFileNamePart(value)).toBe(form);
     expect(fromFileNamePart(form)).toBe(String(value));
+  });
+
+  it.each([
+    ['T7', 'T7_1.json'],
+    ['x_y', 'x%5Fy_1.json'],
+    ['MRW-3_T001', 'MRW-3%5FT001_1.json'],
+    ['__', '%5F%5F_1.json'],
+    ['%5F', '%255F_1.json'],
+    ['a/_b', 'a%2F%5Fb_1.json'],
+  ])('the id %j is written into the name %j and read back whole', (tableId, name) => {
+    expect(backupFileName(tableId, '1')).toBe(name);
+    expect(tableIdOfBackupFileName(name)).toBe(tableId);
+    expect(backupFileDisplayName(name)).toBe('1');
   });
 
   // File systems take names of at most 255 UTF-8 bytes; the number is cut to fit, the file keeps
@@ -354,6 +376,10 @@ describe('listing and reading for the backup list', () => {
     ['T7_12', '12', 'T7'],
     ['notes.json', 'notes', 'notes.json'],
     ['T%2F7_%2E%2E%2F1.json', '%2E%2E/1', 'T/7'],
+    ['MRW-3%5FT001_T_1.json', 'T_1', 'MRW-3_T001'],
+    ['A%255F_1.json', '1', 'A%5F'],
+    ['T7_a%5Fb.json', 'a%5Fb', 'T7'],
+    ['A_B_5.json', 'B_5', 'A'],
   ])('%j is shown as %j and belongs to table %j', (name, shown, tableId) => {
     expect(backupFileDisplayName(name)).toBe(shown);
     expect(tableIdOfBackupFileName(name)).toBe(tableId);

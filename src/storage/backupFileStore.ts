@@ -24,8 +24,9 @@ export const maxNumOfBackupTables = 10;
 const idSeparator = '_';
 
 // Characters that cannot stand in a file name on some platform, or that would let a value leave
-// the folder, are written as "%" and two hex digits; "%" itself too, so the form reads back. "_"
-// stays as it is: names already on devices are split at their first "_".
+// the folder, are written as "%" and two hex digits; "%" itself too, so the form reads back. A
+// table id's "_" is written "%5F" as well (names are split at their first "_"); a table number's
+// "_" stays as it is.
 const unsafeInFileName = /[%/\\:*?"<>|\u0000-\u001f\u007f]/;
 const unsafeInFileNameAll = new RegExp(unsafeInFileName.source, 'g');
 const encodedUnsafe = /%([0-9A-F]{2})/g;
@@ -36,6 +37,14 @@ export function toFileNamePart(value: unknown): string {
     unsafeInFileNameAll,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
   );
+}
+
+/**
+ * The file-name form of a table id: as `toFileNamePart`, and "_" as "%5F" too, so that the id
+ * part of a name ends at its first "_" and always reads back whole.
+ */
+export function toFileNameIdPart(value: unknown): string {
+  return toFileNamePart(value).replace(/_/g, '%5F');
 }
 
 /** The value behind a file-name part; sequences the form never writes are left as they are. */
@@ -59,7 +68,7 @@ const utf8Length = (text: string) => new TextEncoder().encode(text).length;
  * the whole record, and a table's file is found by its id.
  */
 export function backupFileName(tableId: unknown, tableNumber: unknown): string {
-  const idPart = toFileNamePart(tableId);
+  const idPart = toFileNameIdPart(tableId);
   let numberPart = toFileNamePart(tableNumber);
   const room = maxFileNameBytes - utf8Length(`${idPart}${idSeparator}${backUpFileTypeJson}`);
   if (utf8Length(numberPart) > room) {
@@ -87,7 +96,8 @@ function restOf(name: string): string | null {
 
 /** The table id a backup file belongs to, as text. */
 export function tableIdOfBackupFileName(name: string): string {
-  return fromFileNamePart(idPartOf(name));
+  // Before the other sequences: a "%" of the id itself is written "%25", so "%255F" is "%5F".
+  return fromFileNamePart(idPartOf(name).replace(/%5F/g, idSeparator));
 }
 
 /** What the backup list shows for a file: its table number, without the extension. */

@@ -116,6 +116,11 @@ export interface GenerateBlockOptions {
   uncapturedSerialId?: '' | null;
   /** Start of every table number; default "T". */
   tableNumberPrefix?: string;
+  /**
+   * Text table ids: this prefix and the table's three-digit position in the block ("MRW-3_T001"),
+   * instead of the running numbers.
+   */
+  tableIdPrefix?: string;
   /** One grid a table, in table order (as many as `tableCount`); default the mounting type's. */
   shapes?: readonly GridShape[];
 }
@@ -216,6 +221,7 @@ export function generateBlockTables(options: GenerateBlockOptions): TableFeature
     idForm = 'number',
     uncapturedSerialId = '',
     tableNumberPrefix = 'T',
+    tableIdPrefix,
   } = options;
   const random = seededRandom(seed);
   const asId = (value: number): Identifier => (idForm === 'text' ? String(value) : value);
@@ -277,7 +283,10 @@ export function generateBlockTables(options: GenerateBlockOptions): TableFeature
         footprintOf(mountingType, shapes[index]),
       ),
       properties: {
-        table_id: asId(firstTableId + index),
+        table_id:
+          tableIdPrefix === undefined
+            ? asId(firstTableId + index)
+            : `${tableIdPrefix}${pad(index + 1, 3)}`,
         table_number: `${tableNumberPrefix}-${pad(layoutRow + 1, 2)}-${pad(layoutColumn + 1, 2)}`,
         status,
         row_count: rowCount,

@@ -1,0 +1,210 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { StandardButton } from '@/components/generic/StandardButton';
+import { backKey } from '@/platform/backKey';
+import { alerts } from '@/platform/dialogs';
+import type { FileEntry } from '@/platform/files';
+import { colors, images, scaled, textStyles } from '@/theme';
+import { backupFileDateText } from './backupDate';
+import {
+  backText,
+  dateLabelText,
+  detailLine,
+  fetchText,
+  fileDetailsText,
+  fileNameLabelText,
+  restoringText,
+  sizeLabelText,
+} from './backupTexts';
+
+const doNothing = () => undefined;
+
+export interface BackupFileDetails {
+  /** The display name of the file. */
+  fileName: string;
+  /** The file's folder entry. */
+  file: FileEntry;
+  /**
+   * What "Fetch" does. The popup shows its loader until it has finished, then the alert with
+   * the text it resolves with, and closes.
+   */
+  onFetch: () => Promise<string>;
+  /** Runs before the popup closes on "Back" or the back key. */
+  onBack?: () => void;
+}
+
+interface PopUpState {
+  visible: boolean;
+  fileName: string;
+  file: FileEntry | null;
+  onFetch: () => Promise<string>;
+  onBack: () => void;
+}
+
+const closed: PopUpState = {
+  visible: false,
+  fileName: '',
+  file: null,
+  onFetch: async () => '',
+  onBack: doNothing,
+};
+
+/**
+ * The file details popup of the backup list: its state and the open operation. The restoring
+ * flag is kept apart, as closing leaves it alone. The state is mirrored in refs, so a second
+ * tap before the popup has redrawn finds it closed or restoring and does nothing.
+ */
+export function useBackupFileDetailsPopUp() {
+  const [state, setState] = useState<PopUpState>(closed);
+  const [restoring, setRestoring] = useState(false);
+  const current = useRef(state);
+  const restoringNow = useRef(false);
+
+  const apply = useCallback((next: PopUpState) => {
+    current.current = next;
+    setState(next);
+  }, []);
+  const applyRestoring = useCallback((next: boolean) => {
+    restoringNow.current = next;
+    setRestoring(next);
+  }, []);
+
+  const open = useCallback(
+    ({ fileName, file, onFetch, onBack }: BackupFileDetails) =>
+      apply({ visible: true, fileName, file, onFetch, onBack: onBack ?? doNothing }),
+    [apply],
+  );
+
+  const back = useCallback(() => {
+    const shown = current.current;
+    if (!shown.visible || restoringNow.current) return;
+    shown.onBack();
+    apply(closed);
+  }, [apply]);
+
+  const fetch = useCallback(async () => {
+    const shown = current.current;
+    if (!shown.visible || restoringNow.current) return;
+    applyRestoring(true);
+    let message = '';
+    try {
+      message = await shown.onFetch();
+    } finally {
+      applyRestoring(false);
+      if (message) alerts.alert(message);
+      apply(closed);
+    }
+  }, [apply, applyRestoring]);
+
+  useEffect(() => {
+    if (!state.visible) return undefined;
+    const subscription = backKey.addBackKeyListener(() => {
+      back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state.visible, back]);
+
+  return { state, restoring, open, back, fetch };
+}
+
+export type BackupFileDetailsPopUpProps = ReturnType<typeof useBackupFileDetailsPopUp>;
+
+/** The modal card with the file's name, date and size, "Fetch" and "Back", and its loader. */
+export function BackupFileDetailsPopUp({
+  state,
+  restoring,
+  back,
+  fetch,
+}: BackupFileDetailsPopUpProps) {
+  const { file } = state;
+  return (
+    <>
+      <Modal transparent animationType="fade" visible={state.visible} onRequestClose={back}>
+        <View style={styles.backdrop}>
+          <View style={styles.box} testID="backup-file-details-popup" accessibilityRole="alert">
+            <Text style={[textStyles.displayLarge1, styles.title]}>{fileDetailsText}</Text>
+            <View style={styles.line} />
+            <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-name">
+              {detailLine(fileNameLabelText, state.fileName)}
+            </Text>
+            <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-date">
+              {detailLine(dateLabelText, file ? backupFileDateText(file.modificationTime) : '')}
+            </Text>
+            <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-size">
+              {detailLine(sizeLabelText, file ? String(file.size) : '')}
+            </Text>
+            <View style={styles.buttons}>
+              <View style={styles.buttonSlot}>
+                <StandardButton
+                  text={fetchText}
+                  onPress={() => void fetch()}
+                  height={scaled(44)}
+                  testID="backup-file-fetch"
+                />
+              </View>
+              <View style={styles.buttonSlot}>
+                <StandardButton
+                  text={backText}
+                  onPress={back}
+                  height={scaled(44)}
+                  childStyle={styles.outlinedFace}
+                  textColor={colors.textSecondary}
+                  testID="backup-file-back"
+                />
+              </View>
+            </View>
+          </View>
+        </View>
+      </Modal>
+      <Modal transparent animationType="none" visible={restoring} onRequestClose={doNothing}>
+        <View
+          style={styles.loaderLayer}
+          testID="backup-restoring"
+          accessibilityLabel={restoringText}
+        >
+          <Image source={images.loader} style={styles.loader} />
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.transparent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: scaled(24),
+  },
+  box: {
+    width: '100%',
+    maxWidth: scaled(360),
+    backgroundColor: colors.standardWhite,
+    borderRadius: scaled(12),
+    paddingVertical: scaled(20),
+    paddingHorizontal: scaled(16),
+  },
+  title: { color: colors.textPrimary, textAlign: 'left' },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginVertical: scaled(14),
+  },
+  detail: { color: colors.textSecondary, marginBottom: scaled(8), textAlign: 'left' },
+  buttons: { flexDirection: 'row', gap: scaled(12), marginTop: scaled(12) },
+  buttonSlot: { flex: 1 },
+  outlinedFace: {
+    height: '100%',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: scaled(8),
+    borderWidth: 1,
+    borderColor: colors.inactiveDotColor,
+    backgroundColor: colors.standardWhite,
+  },
+  loaderLayer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loader: { width: scaled(64), height: scaled(64) },
+});

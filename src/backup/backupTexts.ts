@@ -1,0 +1,18 @@
+// Texts of the backup list and its file details popup.
+export { backUpFilesText } from '@/app/texts';
+
+export const backUpFilesEmptyText = 'No Backup Files Found';
+export const fileDetailsText = 'File Details';
+export const fileNameLabelText = 'File Name';
+export const dateLabelText = 'Date';
+export const sizeLabelText = 'Size';
+export const fetchText = 'Fetch';
+export const backText = 'Back';
+export const dataRestoredSuccessfullyText = 'Data Restored Successfully';
+export const tableNotDownloadedText = 'This table is not in a downloaded block.';
+export const OOPS_WRONG = 'Something went wrong! Please try later.';
+/** Accessible name of the loader shown while a file is restored. */
+export const restoringText = 'Restoring';
+
+/** "File Name: 12": a label, ":", a blank and the value. */
+export const detailLine = (label: string, value: string) => `${label}: ${value}`;
