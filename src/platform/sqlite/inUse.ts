@@ -10,7 +10,10 @@ export class DatabaseInUseError extends Error {
   }
 }
 
-/** True for an open that failed because another tab or window of the app holds the database. */
+/**
+ * True for an open that failed because another tab or window of the app holds the database.
+ * Known by its name, so that an error made by another copy of this module counts too.
+ */
 export function isDatabaseInUse(error: unknown): boolean {
-  return error instanceof DatabaseInUseError;
+  return error instanceof Error && error.name === 'DatabaseInUseError';
 }
