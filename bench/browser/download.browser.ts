@@ -176,6 +176,8 @@ async function tokenFor(request: APIRequestContext, user: { username: string; pa
 test('web-download-2500', async ({ request, baseURL }) => {
   const app = { first: [] as number[], again: [] as number[] };
   const bare = { first: [] as number[], again: [] as number[] };
+  // the bare page's parts: fetching and parsing the pages, the store in the worker
+  const bareParts = { fetch: [] as number[], store: [] as number[] };
   for (let round = 0; round < ROUNDS; round += 1) {
     const profile = mkdtempSync(join(tmpdir(), 'ostrevin-bench-'));
     const context = await chromium.launchPersistentContext(profile, {
@@ -229,9 +231,13 @@ test('web-download-2500', async ({ request, baseURL }) => {
           (options) =>
             (
               window as unknown as {
-                bareDownload(
-                  o: typeof options,
-                ): Promise<{ ms: number; rows: number; count: number }>;
+                bareDownload(o: typeof options): Promise<{
+                  ms: number;
+                  fetchMs: number;
+                  storeMs: number;
+                  rows: number;
+                  count: number;
+                }>;
               }
             ).bareDownload(options),
           { token, replace },
@@ -239,7 +245,10 @@ test('web-download-2500', async ({ request, baseURL }) => {
         expect(outcome.rows).toBe(2500);
         expect(outcome.count).toBe(2500);
         into.push(outcome.ms);
-        console.log(JSON.stringify(outcome));
+        if (!replace) {
+          bareParts.fetch.push(outcome.fetchMs);
+          bareParts.store.push(outcome.storeMs);
+        }
       }
     } finally {
       await context.close();
@@ -252,6 +261,7 @@ test('web-download-2500', async ({ request, baseURL }) => {
       `app=${ms(median(app.first))} bare=${ms(median(bare.first))} ` +
       `again_ratio=${ratio(app.again, bare.again)} ` +
       `app_again=${ms(median(app.again))} bare_again=${ms(median(bare.again))} ` +
+      `bare_fetch=${ms(median(bareParts.fetch))} bare_store=${ms(median(bareParts.store))} ` +
       `rounds=${ROUNDS} tables=2500 pages=${PAGES} ` +
       `app_runs=${app.first.map(ms).join(',')} bare_runs=${bare.first.map(ms).join(',')}\n`,
   );
