@@ -19,7 +19,7 @@ import { median, ms } from './stats';
 //   again: the home screen's Sync, which stores the site's block anew (its rows deleted first);
 // the bare page's "again" deletes the block's rows in the transaction that stores them.
 // Each round is a fresh kept profile (OPFS in a throwaway context is ten times slower).
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SITE_INDEX = 1; // Oberau Fixed-Tilt Park
 const BLOCK_ROW = 1; // Block 2, 2,500 tables
 const PLANT_ID = 102;
@@ -134,6 +134,32 @@ async function profiled<T>(page: Page, on: boolean, work: () => Promise<T>): Pro
   }
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
   for (const [key, time] of top) console.log(`profile ${ms(time).padStart(10)} ${key}`);
+  // the requests of the run, from the press on "Sync" on
+  const requests = await page.evaluate(() => {
+    const start = (window as unknown as { syncStarted: number }).syncStarted;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= start && entry.name.includes('/api/'))
+      .map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return {
+          path: new URL(timing.name).pathname.replace(/\/\d+\/tables$/, '/<id>/tables'),
+          start: timing.startTime - start,
+          end: timing.responseEnd - start,
+        };
+      });
+  });
+  const spans = new Map<string, { first: number; last: number; count: number }>();
+  for (const { path, start, end } of requests) {
+    const span = spans.get(path) ?? { first: start, last: end, count: 0 };
+    span.first = Math.min(span.first, start);
+    span.last = Math.max(span.last, end);
+    span.count += 1;
+    spans.set(path, span);
+  }
+  for (const [path, { first, last, count }] of spans) {
+    console.log(`profile requests ${path} x${count}: ${ms(first)} to ${ms(last)}`);
+  }
   await session.detach();
   return result;
 }

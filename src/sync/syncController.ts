@@ -30,6 +30,7 @@ import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
   deleteDataInLocalDB_ByPlantId,
   insertSerialIdTableListDataToLocalDB,
+  prepareBlockPageForStore,
   tableCountOfPage,
   type BlockPageMap,
 } from '@/storage/tableStore';
@@ -208,6 +209,7 @@ export class SyncController {
           const block = pages.get(key) ?? {};
           block[pageNum] = page;
           pages.set(key, block);
+          prepareBlockPageForStore(this.params.siteDetails.plant_id, sectionId, page);
         }
         this.send({
           type: 'pageAnswered',
