@@ -1,4 +1,5 @@
-// Metro for phones and the web. The web build of expo-sqlite loads a .wasm file as an asset.
+// Metro for phones and the web. A .wasm file is an asset (the web build's own SQLite wasm is
+// not bundled: scripts/export-web.mjs copies it into the build).
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 

@@ -76,14 +76,14 @@ test('after a first visit online, the app starts offline and opens the stored se
 });
 
 // How the first request for SQLite's wasm is answered, and whether "Try again" then opens the
-// database in the same page. A failed load is dropped by SQLite's worker and fetched again; a
-// load that ends late is taken up once it arrives; a load that never ends keeps the worker
-// waiting for good, and only a new page starts a new one.
+// database in the same page. Whatever became of the first load, "Try again" ends the database
+// worker that waited for it and starts a new one, which fetches the wasm again: the app goes on
+// in the same page, without a reload.
 type WasmFault = 'fails' | 'arrives late' | 'never arrives';
 const wasmFaults: [WasmFault, 'in place' | 'reloaded'][] = [
   ['fails', 'in place'],
   ['arrives late', 'in place'],
-  ['never arrives', 'reloaded'],
+  ['never arrives', 'in place'],
 ];
 
 for (const [fault, retried] of wasmFaults) {

@@ -156,7 +156,8 @@ export async function localRows<Row>(page: Page, select: string): Promise<Row[] 
     const root = await navigator.storage.getDirectory();
     let pool: FileSystemDirectoryHandle;
     try {
-      pool = await root.getDirectoryHandle('expo-sqlite');
+      const folder = await root.getDirectoryHandle('ostrevin-sqlite');
+      pool = await folder.getDirectoryHandle('.opaque');
     } catch {
       return null; // no database was ever opened in this profile
     }

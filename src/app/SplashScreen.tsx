@@ -12,18 +12,24 @@ import {
   retryStartupSequence,
   runStartupSequence,
   splashScreenTimeout,
+  storageInUse,
   storageUnavailable,
   type StartupOutcome,
 } from './startup';
 import { useAppDispatch } from './store';
-import { storageUnavailableText, tryAgainText } from './texts';
+import { storageInUseText, storageUnavailableText, tryAgainText } from './texts';
+
+const storageMessages = {
+  [storageUnavailable]: storageUnavailableText,
+  [storageInUse]: storageInUseText,
+} as const;
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_SPLASH_SCREEN>;
 
 export default function SplashScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const started = useRef(false);
-  const [unavailable, setUnavailable] = useState(false);
+  const [unavailable, setUnavailable] = useState<keyof typeof storageMessages | null>(null);
 
   const follow = useCallback(
     (sequence: Promise<StartupOutcome>) => {
@@ -31,7 +37,7 @@ export default function SplashScreen({ navigation }: Props) {
         // Nothing in the sequence should raise; if it does, the splash screen still moves on.
         .catch((): StartupOutcome => NAVIGATION_TO_LOGIN_SCREEN)
         .then((outcome) => {
-          if (outcome === storageUnavailable) setUnavailable(true);
+          if (outcome === storageUnavailable || outcome === storageInUse) setUnavailable(outcome);
           // The timer is never cancelled; the splash screen is replaced once.
           else if (outcome) setTimeout(() => navigation.replace(outcome), splashScreenTimeout);
         });
@@ -46,7 +52,7 @@ export default function SplashScreen({ navigation }: Props) {
   }, [dispatch, follow]);
 
   const tryAgain = () => {
-    setUnavailable(false);
+    setUnavailable(null);
     follow(retryStartupSequence(dispatch));
   };
 
@@ -59,10 +65,10 @@ export default function SplashScreen({ navigation }: Props) {
         imageStyle={styles.backgroundImage}
         resizeMode="cover"
       >
-        {unavailable && (
+        {unavailable !== null && (
           <View style={styles.message} testID="splash-storage-unavailable">
             <Text style={styles.messageText} testID="splash-storage-message">
-              {storageUnavailableText}
+              {storageMessages[unavailable]}
             </Text>
             <StandardButton
               text={tryAgainText}

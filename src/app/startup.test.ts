@@ -19,7 +19,8 @@ import {
   NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
 } from './routes';
 import { dataBaseName } from '@/storage/schema';
-import { runStartupSequence, storageUnavailable } from './startup';
+import { DatabaseInUseError } from '@/platform/sqlite';
+import { runStartupSequence, storageInUse, storageUnavailable } from './startup';
 import { createAppStore } from './store';
 import { noSpaceText } from './texts';
 
@@ -191,6 +192,32 @@ describe('a database that cannot be opened', () => {
     expect(isolated.storedValues.get(LOCAL_TABLES)).toBe('true');
     expect(isolated.sqlite.restarts).toBe(0); // it had failed, not stalled
   });
+
+  it.each([
+    ['a first launch', false],
+    ['a later launch with a session', true],
+  ])(
+    'on %s, held by another tab: the in-use outcome, no toast, and "Try again" goes on once it is free',
+    async (_, later) => {
+      const isolated = loadIsolated({}, (sqlite) => sqlite.holdOpens());
+      if (later) await isolated.storeSession([site([true])], 0);
+      const store = createAppStore();
+      const outcome = isolated.startup.runStartupSequence(store.dispatch);
+      await new Promise((resolve) => setImmediate(resolve)); // the open is waiting now
+      isolated.sqlite.releaseOpens(new DatabaseInUseError());
+      await expect(outcome).resolves.toBe(storageInUse);
+      // the storage is not short: no low-storage toast, nothing marked, nothing restored
+      expect(isolated.toasts).toEqual([]);
+      expect(isolated.storedValues.get(LOCAL_TABLES)).toBe(later ? 'true' : undefined);
+      expect(isolated.headerTokens.accessToken).toBeNull();
+
+      // the other tab has closed: the next open succeeds
+      await expect(isolated.startup.retryStartupSequence(store.dispatch)).resolves.toBe(
+        later ? NAVIGATION_TO_ROOT_TAB_NAVIGATOR : NAVIGATION_TO_ON_BOARDING_SCREEN,
+      );
+      expect(isolated.storedValues.get(LOCAL_TABLES)).toBe('true');
+    },
+  );
 
   it('gives up waiting for an open that never settles, then opens anew on "Try again"', async () => {
     jest.useFakeTimers();

@@ -7,6 +7,7 @@ import {
   checkAllTablesStatus,
   checkDatabaseOpen,
   createTable,
+  isDatabaseInUse,
   reopenDatabase,
 } from '@/storage/database';
 import {
@@ -16,7 +17,7 @@ import {
   SITES_DATA,
   USER_DATA,
 } from '@/storage/keyValueStorage';
-import { queryStatusFailure } from '@/storage/queryResponse';
+import { queryStatusFailure, type QueryResponse } from '@/storage/queryResponse';
 import {
   serialIDDataParams,
   serialIDDataTable,
@@ -51,8 +52,22 @@ export type StartupRoute =
 /** The outcome when the local database could not be opened: the splash offers to try again. */
 export const storageUnavailable = 'storageUnavailable';
 
-/** A route to replace the splash screen with, `storageUnavailable`, or null to stay. */
-export type StartupOutcome = StartupRoute | typeof storageUnavailable | null;
+/**
+ * The outcome when another tab or window of the app holds the database: the splash says so and
+ * offers to try again once that one is closed.
+ */
+export const storageInUse = 'storageInUse';
+
+/** A route to replace the splash screen with, a storage outcome, or null to stay. */
+export type StartupOutcome = StartupRoute | typeof storageUnavailable | typeof storageInUse | null;
+
+/** The storage outcome of a failed open, or null when the database is open. */
+function openFailure(
+  opened: QueryResponse<null>,
+): typeof storageUnavailable | typeof storageInUse | null {
+  if (opened.status !== queryStatusFailure) return null;
+  return isDatabaseInUse(opened.error) ? storageInUse : storageUnavailable;
+}
 
 interface StoredSession {
   loginCreds: Record<string, unknown>;
@@ -115,8 +130,10 @@ export async function runStartupSequence(dispatch: AppDispatch): Promise<Startup
   await serverClock.restore();
   if ((await KeyValueStorage.getValue(LOCAL_TABLES)) === null) {
     if (!(await createLocalTables())) {
-      toast.show(noSpaceText, 'error');
-      return (await opened).status === queryStatusFailure ? storageUnavailable : null;
+      const failure = openFailure(await opened);
+      // The storage is not short when another tab holds the database: no toast says it is.
+      if (failure !== storageInUse) toast.show(noSpaceText, 'error');
+      return failure;
     }
     try {
       await KeyValueStorage.setValue(LOCAL_TABLES, JSON.stringify(true));
@@ -127,7 +144,8 @@ export async function runStartupSequence(dispatch: AppDispatch): Promise<Startup
     return NAVIGATION_TO_ON_BOARDING_SCREEN;
   }
   // Later launches need the database as much as the first: every screen after login reads it.
-  if ((await opened).status === queryStatusFailure) return storageUnavailable;
+  const failure = openFailure(await opened);
+  if (failure) return failure;
 
   const stored = await readSession();
   if (!stored) return NAVIGATION_TO_LOGIN_SCREEN;
@@ -146,7 +164,8 @@ export async function runStartupSequence(dispatch: AppDispatch): Promise<Startup
 
 /**
  * "Try again" after `storageUnavailable`: opens the database anew, then runs the start-up
- * sequence again. Null while the app is being started anew instead (see `reopenDatabase`).
+ * sequence again (`storageInUse` likewise). Null while the app is being started anew instead
+ * (see `reopenDatabase`).
  */
 export async function retryStartupSequence(dispatch: AppDispatch): Promise<StartupOutcome> {
   if (reopenDatabase() === 'restarting') return null;

@@ -1,4 +1,5 @@
 import {
+  isDatabaseInUse,
   openDatabase,
   restartAfterStalledOpen,
   type SqlResultSet,
@@ -86,6 +87,12 @@ function beginOpen(): void {
 }
 
 beginOpen();
+
+/**
+ * True for the error of an open refused because another tab or window of the app holds the
+ * database (the web build); trying again once that one is closed can succeed.
+ */
+export { isDatabaseInUse };
 
 /** "SUCCESS" once the database is open; "FAILURE" with the reason when it could not be opened. */
 export async function checkDatabaseOpen(): Promise<QueryResponse<null>> {

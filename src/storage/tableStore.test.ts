@@ -37,6 +37,7 @@ import {
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
   insertSerialIdTableListDataToLocalDB,
+  prepareBlockPageForStore,
   storeSiteDownloadInLocalDB,
   tableColorData,
   type SerialIdEdit,
@@ -256,6 +257,39 @@ describe('storing and reading a block', () => {
     expect(outcome.error).toBeInstanceOf(Error);
     expect(await readBlock(1)).toEqual({ data: [], tableIds: {} });
     expect(tableIdsOf((await readBlock('other')).data)).toEqual([100]);
+  });
+
+  it.each([
+    ['the site and block it was prepared for', 1, '5', 1, '5'],
+    ['another block', 1, '5', 1, '6'],
+    ['another site', 1, '5', 2, '5'],
+  ])(
+    'a page prepared as it arrived is stored for %s exactly as one that was not',
+    async (_, preparedPlant, preparedBlock, plantId, sectionId) => {
+      const pages = paginateTables(block({ tableCount: 150 }), 100, { name: 'Block A' });
+      prepareBlockPageForStore(preparedPlant, preparedBlock, pages[0]);
+      const prepared = await insertSerialIdTableListDataToLocalDB(plantId, sectionId, {
+        1: pages[0],
+        2: pages[1],
+      });
+      expect(prepared.status).toBe(queryStatusSuccess);
+      const preparedRows = await allRows(serialIDDataTable);
+      await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
+      const fresh = paginateTables(block({ tableCount: 150 }), 100, { name: 'Block A' });
+      await insertSerialIdTableListDataToLocalDB(plantId, sectionId, { 1: fresh[0], 2: fresh[1] });
+      expect(preparedRows).toEqual(await allRows(serialIDDataTable));
+      expect(new Set(preparedRows.map((row) => `${row.plant_id}/${row.section_id}`))).toEqual(
+        new Set([`${plantId}/${sectionId}`]),
+      );
+    },
+  );
+
+  it('a prepared page that cannot be stored still fails its block', async () => {
+    const bad = page([feature(1), null]);
+    prepareBlockPageForStore(1, 1, bad);
+    const outcome = await insertSerialIdTableListDataToLocalDB(1, 1, { 1: bad });
+    expect(outcome.status).toBe(queryStatusFailure);
+    expect(await allRows(serialIDDataTable)).toEqual([]);
   });
 
   it('rolls the whole block back when the database refuses one of its rows', async () => {

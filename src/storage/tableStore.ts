@@ -145,6 +145,58 @@ export function tableCountOfPage(page: unknown): number {
   return isRecord(page) && Array.isArray(page.features) ? page.features.length : 0;
 }
 
+/** The insert statements made for a page body, with the site and block they were made for. */
+interface PreparedPage {
+  plantId: Identifier;
+  sectionId: Identifier;
+  statements: SqlStatement[];
+}
+
+const preparedPages = new WeakMap<object, PreparedPage>();
+
+/** The insert statements of one page's tables, in list order (raises as the values do). */
+function pageStatements(plantId: Identifier, sectionId: Identifier, page: unknown): SqlStatement[] {
+  if (!isRecord(page) || !Array.isArray(page.features)) return [];
+  const cached = preparedPages.get(page);
+  if (cached && cached.plantId === plantId && cached.sectionId === sectionId) {
+    return cached.statements;
+  }
+  const { sql } = sqlInsertQuery(serialIDDataTable, serialIDDataParams, 8);
+  return page.features.map((feature) => ({
+    sql,
+    params: insertValuesForSerialIdTableListApiResponseToDataToLocalDB(
+      plantId,
+      sectionId,
+      page.name,
+      page.type,
+      feature,
+    ),
+  }));
+}
+
+/**
+ * Makes a downloaded page's insert statements ahead of its block's store, as the page arrives:
+ * the work (a JSON text of every table) is then done while the other pages are still on their
+ * way, and the store takes the statements as made. The page body must not change afterwards
+ * (the store keeps it frozen). A page that cannot be stored is left for the store to report.
+ */
+export function prepareBlockPageForStore(
+  plantId: Identifier,
+  sectionId: Identifier,
+  page: unknown,
+): void {
+  if (!isRecord(page)) return;
+  try {
+    preparedPages.set(page, {
+      plantId,
+      sectionId,
+      statements: pageStatements(plantId, sectionId, page),
+    });
+  } catch {
+    // The store makes them again, and fails the block with the error.
+  }
+}
+
 /** Tables stored between two progress reports of a block. */
 export const blockStoreProgressStep = 50;
 
@@ -168,22 +220,9 @@ function blockInsertStatements(
   sectionId: Identifier,
   pages: BlockPageMap | null | undefined,
 ): SqlStatement[] {
-  const { sql } = sqlInsertQuery(serialIDDataTable, serialIDDataParams, 8);
   const statements: SqlStatement[] = [];
   for (const page of pagesInOrder(pages ?? {})) {
-    if (!isRecord(page) || !Array.isArray(page.features)) continue;
-    for (const feature of page.features) {
-      statements.push({
-        sql,
-        params: insertValuesForSerialIdTableListApiResponseToDataToLocalDB(
-          plantId,
-          sectionId,
-          page.name,
-          page.type,
-          feature,
-        ),
-      });
-    }
+    for (const statement of pageStatements(plantId, sectionId, page)) statements.push(statement);
   }
   return statements;
 }

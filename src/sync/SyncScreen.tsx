@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -28,7 +28,15 @@ type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_SYNC_SCRE
 /** One full turn of the status icon takes this long while a run is in progress. */
 export const syncIconTurnDuration = 1000;
 
-function StatusIcon({ turning, source }: { turning: boolean; source: number }) {
+// The picture and the buttons change only with the status: kept apart (and memoised) so that a
+// progress report, which comes after every 50 tables stored, redraws only the progress line.
+const StatusIcon = memo(function StatusIcon({
+  turning,
+  source,
+}: {
+  turning: boolean;
+  source: number;
+}) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!turning) {
@@ -57,7 +65,44 @@ function StatusIcon({ turning, source }: { turning: boolean; source: number }) {
       testID={turning ? 'sync-status-icon-turning' : 'sync-status-icon'}
     />
   );
-}
+});
+
+const SyncButtons = memo(function SyncButtons({
+  status,
+  clearLocalData,
+  onContinue,
+  onRetry,
+  onCancel,
+}: {
+  status: keyof typeof syncStatusData;
+  clearLocalData: boolean;
+  onContinue: () => void;
+  onRetry: () => void;
+  onCancel: () => void;
+}) {
+  const view = syncStatusData[status];
+  return (
+    <View style={styles.buttons}>
+      <StandardButton
+        text={view.buttonText}
+        onPress={status === syncStatusSuccessText ? onContinue : onRetry}
+        disabled={!view.buttonEnabled}
+        opacity={view.buttonEnabled ? 1 : 0.5}
+        testID={status === syncStatusFailedText ? 'sync-retry' : 'sync-continue'}
+      />
+      {showsCancel(status, clearLocalData) ? (
+        <StandardButton
+          text={cancelText}
+          onPress={onCancel}
+          backgroundColor={colors.standardWhite}
+          textColor={colors.buttonBg}
+          childStyle={styles.cancelFace}
+          testID="sync-cancel"
+        />
+      ) : null}
+    </View>
+  );
+});
 
 export default function SyncScreen({ navigation, route }: Props) {
   const store = useStore() as AppStore;
@@ -92,7 +137,6 @@ export default function SyncScreen({ navigation, route }: Props) {
   const view = syncStatusData[state.status];
   const inProgress = state.status === syncStatusInProgressText;
   const progress = downloadProgressText(state);
-  const onPress = state.status === syncStatusSuccessText ? controller.continue : controller.retry;
 
   return (
     <View style={styles.screen} testID="screen-sync">
@@ -117,25 +161,13 @@ export default function SyncScreen({ navigation, route }: Props) {
           </Text>
         ) : null}
       </ScrollView>
-      <View style={styles.buttons}>
-        <StandardButton
-          text={view.buttonText}
-          onPress={onPress}
-          disabled={!view.buttonEnabled}
-          opacity={view.buttonEnabled ? 1 : 0.5}
-          testID={state.status === syncStatusFailedText ? 'sync-retry' : 'sync-continue'}
-        />
-        {showsCancel(state.status, controller.params.clearLocalData) ? (
-          <StandardButton
-            text={cancelText}
-            onPress={controller.cancel}
-            backgroundColor={colors.standardWhite}
-            textColor={colors.buttonBg}
-            childStyle={styles.cancelFace}
-            testID="sync-cancel"
-          />
-        ) : null}
-      </View>
+      <SyncButtons
+        status={state.status}
+        clearLocalData={controller.params.clearLocalData}
+        onContinue={controller.continue}
+        onRetry={controller.retry}
+        onCancel={controller.cancel}
+      />
     </View>
   );
 }

@@ -28,6 +28,7 @@ import {
 } from '@/storage/keyValueStorage';
 import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
+  prepareBlockPageForStore,
   storeSiteDownloadInLocalDB,
   tableCountOfPage,
   type BlockPageMap,
@@ -211,6 +212,7 @@ export class SyncController {
           const block = pages.get(key) ?? {};
           block[pageNum] = page;
           pages.set(key, block);
+          prepareBlockPageForStore(this.params.siteDetails.plant_id, sectionId, page);
         }
         this.send({
           type: 'pageAnswered',

@@ -1,4 +1,9 @@
-import { createSlice, type ActionReducerMapBuilder, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createSlice,
+  freeze,
+  type ActionReducerMapBuilder,
+  type PayloadAction,
+} from '@reduxjs/toolkit';
 import { queryStatusSuccess } from '@/storage/queryResponse';
 import { tableIdsOf, type StoredTable } from '@/storage/tableStore';
 import {
@@ -145,7 +150,10 @@ const serialIdTablesSlice = createSlice({
         const key = String(section_id);
         state.status = apiStatusSuccess;
         state.data[key] ??= {};
-        state.data[key][page_num] = data;
+        // A page body (a hundred tables with all their modules) is only ever read: frozen at
+        // its top, Immer takes it as it is instead of walking and freezing the whole tree, which
+        // cost about 4 ms a page of the main thread during a download.
+        state.data[key][page_num] = freeze(data);
         state.count += 1;
       })
       .addCase(getSeiralIDTables.rejected, (state, action) => {

@@ -9,8 +9,8 @@ import type {
   TransactionProgress,
 } from './types';
 
-// expo-sqlite on phones (the platform's default database folder) and on the web (wa-sqlite
-// in a worker, kept in the origin's private file system). Whole numbers bind as integers.
+// expo-sqlite on phones, in the platform's default database folder (the web build has a
+// driver of its own: webConnection.ts). Whole numbers bind as integers.
 export class ExpoConnection implements SqliteConnection {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
@@ -34,8 +34,8 @@ export class ExpoConnection implements SqliteConnection {
           );
           const rows = await outcome.getAllAsync();
           results.push({ rows, rowsAffected: outcome.changes });
-          // Every statement waits for the driver (the worker on the web), so the interface
-          // thread draws a report between two statements without a pause of its own.
+          // Every statement waits for the native driver, so the interface thread draws a
+          // report between two statements without a pause of its own.
           const done = progressDue(progress, index, statements.length);
           if (done !== null) progress!.report(done);
         }

@@ -1,19 +1,8 @@
-import { openExpoDatabase } from './expoConnection';
 import type { RestartAfterStalledOpen } from './types';
+import { openWorkerDatabase } from './webConnection';
 
-export const openDatabase = openExpoDatabase;
+export const openDatabase = openWorkerDatabase;
 
-/**
- * expo-sqlite keeps one worker for the page and loads SQLite's wasm into it once. When the
- * worker's script never arrived, or the wasm download never ended, that worker cannot be
- * stopped or replaced from here, and every later open waits on it too: only loading the page
- * again starts a new one. (An open that failed outright is different: the worker drops the
- * failed load, and the next open fetches the wasm again in this page.) Without a network and
- * without a service worker to answer, a reload would show the browser's error page instead of
- * the app, so the app opens again in place and keeps its message up.
- */
-export const restartAfterStalledOpen: RestartAfterStalledOpen = () => {
-  if (!navigator.onLine && !navigator.serviceWorker?.controller) return 'reopen';
-  window.location.reload();
-  return 'restarting';
-};
+// The page's database worker can be ended and started anew (see webConnection.ts), so an open
+// that never settled (SQLite's wasm that never arrived) is simply tried again in place.
+export const restartAfterStalledOpen: RestartAfterStalledOpen = () => 'reopen';

@@ -7,4 +7,5 @@ export type {
   SqlValue,
   TransactionProgress,
 } from './types';
+export { DatabaseInUseError, isDatabaseInUse } from './inUse';
 export { openDatabase, restartAfterStalledOpen } from './impl';
