@@ -150,7 +150,8 @@ export async function storedTableRows(page: Page): Promise<StoredTableRow[] | nu
  * The rows a select gives on the app's local database, as the browser profile holds it now
  * (see `storedTableRows`). Null when the profile holds no database.
  */
-export async function localRows<Row>(page: Page, select: string): Promise<Row[] | null> {
+/** A copy of the app's database file out of the origin's private file system (null: none). */
+export async function localDatabaseBytes(page: Page): Promise<Buffer | null> {
   const base64 = await page.evaluate(async (name) => {
     const headerSize = 4096;
     const root = await navigator.storage.getDirectory();
@@ -178,11 +179,16 @@ export async function localRows<Row>(page: Page, select: string): Promise<Row[] 
     }
     return null;
   }, `/${dataBaseName}`);
-  if (base64 === null) return null;
+  return base64 === null ? null : Buffer.from(base64, 'base64');
+}
+
+export async function localRows<Row>(page: Page, select: string): Promise<Row[] | null> {
+  const bytes = await localDatabaseBytes(page);
+  if (bytes === null) return null;
   const folder = mkdtempSync(join(tmpdir(), 'ostrevin-e2e-db-'));
   try {
     const copy = join(folder, dataBaseName);
-    writeFileSync(copy, Buffer.from(base64, 'base64'));
+    writeFileSync(copy, bytes);
     const db = new DatabaseSync(copy, { readOnly: true });
     try {
       return db.prepare(select).all() as unknown as Row[];

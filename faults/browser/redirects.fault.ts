@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { clearFaults, createUser, setFaults, signInAndDownload } from '../../e2e/support/journeys';
 import { clean, measure, recordRow } from '../support/measure';
 import {
@@ -36,9 +36,15 @@ for (const [name, location] of [
     });
     const codes = ['RDR-0001', 'RDR-0002'];
     await scanTable(page, TABLE, codes);
-    const answered = page.waitForResponse((response) =>
-      /\/api\/serial_id\/panels$/.test(response.url()),
-    );
+    // The app refuses to follow the redirect, so its fetch may end as a failed request
+    // rather than with a response: either ends the exchange.
+    const answered = new Promise<void>((resolve) => {
+      const ended = (ending: Request) => {
+        if (/\/api\/serial_id\/panels$/.test(ending.url())) resolve();
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
     await leaveTable(page);
     await expect(page.getByText('Data Saved Successfully')).toBeVisible();
     await answered;

@@ -10,7 +10,7 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '../../src/storage/schema';
 import { tap } from '../../e2e/support/finger';
-import type { DemoUser } from '../../e2e/support/journeys';
+import { localDatabaseBytes, type DemoUser } from '../../e2e/support/journeys';
 import { tapTableOnMap } from '../../e2e/support/map';
 import { isRefusedTable, refusedBy, refusedKeysOf } from '../support/refusedMark';
 import type { Capture, QueueRow, ServerChange } from '../support/measure';
@@ -21,38 +21,6 @@ import type { Capture, QueueRow, ServerChange } from '../support/measure';
 /** Cases about data alone run on the phone's screen only. */
 export function phoneOnly(): void {
   test.skip(test.info().project.name !== 'phone', 'a case about data: the phone project runs it');
-}
-
-/** A copy of the app's database file out of the origin's private file system (null: none). */
-async function databaseBytes(page: Page): Promise<Buffer | null> {
-  // The pool file's first 4096 bytes name the database it holds (as in e2e/support/journeys).
-  const base64 = await page.evaluate(async (name) => {
-    const headerSize = 4096;
-    const root = await navigator.storage.getDirectory();
-    let pool: FileSystemDirectoryHandle;
-    try {
-      pool = await root.getDirectoryHandle('expo-sqlite');
-    } catch {
-      return null;
-    }
-    const files = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const handle of files) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-      const end = header.indexOf(0);
-      const path = new TextDecoder().decode(header.subarray(0, end === -1 ? header.length : end));
-      if (path !== name) continue;
-      const bytes = new Uint8Array(await file.slice(headerSize).arrayBuffer());
-      let binary = '';
-      for (let at = 0; at < bytes.length; at += 0x8000) {
-        binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-      }
-      return btoa(binary);
-    }
-    return null;
-  }, `/${dataBaseName}`);
-  return base64 === null ? null : Buffer.from(base64, 'base64');
 }
 
 export interface DeviceData {
@@ -66,7 +34,7 @@ export interface DeviceData {
 }
 
 export async function deviceData(page: Page): Promise<DeviceData | null> {
-  const bytes = await databaseBytes(page);
+  const bytes = await localDatabaseBytes(page);
   if (bytes === null) return null;
   const folder = mkdtempSync(join(tmpdir(), 'ostrevin-faults-db-'));
   try {
