@@ -5,6 +5,7 @@ import { backKey } from '@/platform/backKey';
 import { alerts } from '@/platform/dialogs';
 import type { FileEntry } from '@/platform/files';
 import { colors, images, scaled, textStyles } from '@/theme';
+import { popUpStyles } from '@/components/generic/popUpStyles';
 import { backupFileDateText } from './backupDate';
 import {
   backText,
@@ -121,10 +122,14 @@ export function BackupFileDetailsPopUp({
   return (
     <>
       <Modal transparent animationType="fade" visible={state.visible} onRequestClose={back}>
-        <View style={styles.backdrop}>
-          <View style={styles.box} testID="backup-file-details-popup" accessibilityRole="alert">
+        <View style={popUpStyles.backdrop}>
+          <View
+            style={popUpStyles.card}
+            testID="backup-file-details-popup"
+            accessibilityRole="alert"
+          >
             <Text style={[textStyles.displayLarge1, styles.title]}>{fileDetailsText}</Text>
-            <View style={styles.line} />
+            <View style={popUpStyles.rule} />
             <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-name">
               {detailLine(fileNameLabelText, state.fileName)}
             </Text>
@@ -134,8 +139,8 @@ export function BackupFileDetailsPopUp({
             <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-size">
               {detailLine(sizeLabelText, file ? String(file.size) : '')}
             </Text>
-            <View style={styles.buttons}>
-              <View style={styles.buttonSlot}>
+            <View style={[popUpStyles.buttons, styles.buttons]}>
+              <View style={popUpStyles.buttonSlot}>
                 <StandardButton
                   text={fetchText}
                   onPress={() => void fetch()}
@@ -143,12 +148,12 @@ export function BackupFileDetailsPopUp({
                   testID="backup-file-fetch"
                 />
               </View>
-              <View style={styles.buttonSlot}>
+              <View style={popUpStyles.buttonSlot}>
                 <StandardButton
                   text={backText}
                   onPress={back}
                   height={scaled(44)}
-                  childStyle={styles.outlinedFace}
+                  childStyle={popUpStyles.outlinedFace}
                   textColor={colors.textSecondary}
                   testID="backup-file-back"
                 />
@@ -171,40 +176,9 @@ export function BackupFileDetailsPopUp({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.transparent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: scaled(24),
-  },
-  box: {
-    width: '100%',
-    maxWidth: scaled(360),
-    backgroundColor: colors.standardWhite,
-    borderRadius: scaled(12),
-    paddingVertical: scaled(20),
-    paddingHorizontal: scaled(16),
-  },
   title: { color: colors.textPrimary, textAlign: 'left' },
-  line: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
-    marginVertical: scaled(14),
-  },
   detail: { color: colors.textSecondary, marginBottom: scaled(8), textAlign: 'left' },
-  buttons: { flexDirection: 'row', gap: scaled(12), marginTop: scaled(12) },
-  buttonSlot: { flex: 1 },
-  outlinedFace: {
-    height: '100%',
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: scaled(8),
-    borderWidth: 1,
-    borderColor: colors.inactiveDotColor,
-    backgroundColor: colors.standardWhite,
-  },
+  buttons: { marginTop: scaled(12) },
   loaderLayer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loader: { width: scaled(64), height: scaled(64) },
 });

@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { colors, imageSizes, images, scaled, textStyles } from '@/theme';
+import { popUpStyles } from '@/components/generic/popUpStyles';
 import type {
   BarcodeScanDoneCells,
   BarcodeScanDoneOptions,
@@ -65,8 +66,12 @@ export function withBarcodeScanDone<P extends WithBarcodeScanDoneProps>(
           // Android's back key and the web's Escape: the popup stays.
           onRequestClose={doNothing}
         >
-          <View style={styles.backdrop}>
-            <View style={styles.box} testID="barcode-scan-done-popup" accessibilityRole="alert">
+          <View style={popUpStyles.backdrop}>
+            <View
+              style={[popUpStyles.card, styles.box]}
+              testID="barcode-scan-done-popup"
+              accessibilityRole="alert"
+            >
               <Image
                 source={images.check_icon}
                 style={styles.check}
@@ -79,18 +84,18 @@ export function withBarcodeScanDone<P extends WithBarcodeScanDoneProps>(
               >
                 {popUpBarCodeScannerScanned(row, col)}
               </Text>
-              <View style={styles.buttons}>
-                <View style={styles.buttonSlot}>
+              <View style={[popUpStyles.buttons, styles.buttons]}>
+                <View style={popUpStyles.buttonSlot}>
                   <StandardButton
                     text={backText}
                     onPress={() => run('onNegativePress')}
                     height={scaled(44)}
-                    childStyle={styles.outlinedFace}
+                    childStyle={popUpStyles.outlinedFace}
                     textColor={colors.textSecondary}
                     testID="barcode-scan-done-back"
                   />
                 </View>
-                <View style={styles.buttonSlot}>
+                <View style={popUpStyles.buttonSlot}>
                   <StandardButton
                     text={barCodeScannerNextScanned(newRow, newCol)}
                     onPress={() => run('onPress')}
@@ -112,37 +117,11 @@ export function withBarcodeScanDone<P extends WithBarcodeScanDoneProps>(
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.transparent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: scaled(24),
-  },
-  box: {
-    width: '100%',
-    maxWidth: scaled(360),
-    alignItems: 'center',
-    backgroundColor: colors.standardWhite,
-    borderRadius: scaled(12),
-    paddingVertical: scaled(20),
-    paddingHorizontal: scaled(16),
-  },
+  box: { alignItems: 'center' },
   check: {
     width: scaled(imageSizes.check_icon.width),
     height: scaled(imageSizes.check_icon.height),
   },
   title: { color: colors.textPrimary, marginVertical: scaled(16) },
-  buttons: { flexDirection: 'row', gap: scaled(12), alignSelf: 'stretch' },
-  buttonSlot: { flex: 1 },
-  outlinedFace: {
-    height: '100%',
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: scaled(8),
-    borderWidth: 1,
-    borderColor: colors.inactiveDotColor,
-    backgroundColor: colors.standardWhite,
-  },
+  buttons: { alignSelf: 'stretch' },
 });

@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { colors, scaled, textStyles } from '@/theme';
+import { popUpStyles } from '@/components/generic/popUpStyles';
 import type { ClearSerialIdPopUpOptions, ShowClearSerialIdPopUp } from '../captureTypes';
 import { backText, yesClearIdText } from './popupTexts';
 import { usePopUpState } from './usePopUpState';
@@ -60,13 +61,13 @@ export function withClearSerialIdPopUp<P extends WithClearSerialIdPopUpProps>(
           visible={state.visibility}
           onRequestClose={() => run('onNegativePress')}
         >
-          <View style={styles.backdrop}>
-            <View style={styles.box} testID="clear-serial-id-popup" accessibilityRole="alert">
+          <View style={popUpStyles.backdrop}>
+            <View style={popUpStyles.card} testID="clear-serial-id-popup" accessibilityRole="alert">
               <Text style={[textStyles.displayLarge1, styles.title]}>{state.title}</Text>
-              <View style={styles.line} />
+              <View style={popUpStyles.rule} />
               <Text style={[textStyles.bodyLarge, styles.body]}>{state.body}</Text>
-              <View style={styles.buttons}>
-                <View style={styles.buttonSlot}>
+              <View style={popUpStyles.buttons}>
+                <View style={popUpStyles.buttonSlot}>
                   <StandardButton
                     text={yesClearIdText}
                     onPress={() => run('onPress')}
@@ -74,12 +75,12 @@ export function withClearSerialIdPopUp<P extends WithClearSerialIdPopUpProps>(
                     testID="popup-confirm"
                   />
                 </View>
-                <View style={styles.buttonSlot}>
+                <View style={popUpStyles.buttonSlot}>
                   <StandardButton
                     text={backText}
                     onPress={() => run('onNegativePress')}
                     height={scaled(44)}
-                    childStyle={styles.outlinedFace}
+                    childStyle={popUpStyles.outlinedFace}
                     textColor={colors.textSecondary}
                     testID="popup-back"
                   />
@@ -98,38 +99,6 @@ export function withClearSerialIdPopUp<P extends WithClearSerialIdPopUpProps>(
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.transparent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: scaled(24),
-  },
-  box: {
-    width: '100%',
-    maxWidth: scaled(360),
-    backgroundColor: colors.standardWhite,
-    borderRadius: scaled(12),
-    paddingVertical: scaled(20),
-    paddingHorizontal: scaled(16),
-  },
   title: { color: colors.textPrimary },
-  line: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
-    marginVertical: scaled(14),
-  },
   body: { color: colors.textSecondary, marginBottom: scaled(20) },
-  buttons: { flexDirection: 'row', gap: scaled(12) },
-  buttonSlot: { flex: 1 },
-  outlinedFace: {
-    height: '100%',
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: scaled(8),
-    borderWidth: 1,
-    borderColor: colors.inactiveDotColor,
-    backgroundColor: colors.standardWhite,
-  },
 });

@@ -3,6 +3,7 @@ import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { colors, imageSizes, images, scaled, textStyles } from '@/theme';
+import { popUpStyles } from '@/components/generic/popUpStyles';
 import type { ScanCompletedPopUpOptions, ShowScanCompletedPopUp } from '../captureTypes';
 import { closeText, selectAnotherTableText, tableScanCompletedText } from './popupTexts';
 import { usePopUpState } from './usePopUpState';
@@ -58,8 +59,12 @@ export function withScanCompletedPopUp<P extends WithScanCompletedPopUpProps>(
           visible={state.visibility}
           onRequestClose={() => run('onNegativePress')}
         >
-          <View style={styles.backdrop}>
-            <View style={styles.box} testID="scan-completed-popup" accessibilityRole="alert">
+          <View style={popUpStyles.backdrop}>
+            <View
+              style={[popUpStyles.card, styles.box]}
+              testID="scan-completed-popup"
+              accessibilityRole="alert"
+            >
               <Image
                 source={images.treeImage}
                 style={styles.picture}
@@ -101,23 +106,7 @@ export function withScanCompletedPopUp<P extends WithScanCompletedPopUpProps>(
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.transparent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: scaled(24),
-  },
-  box: {
-    width: '100%',
-    maxWidth: scaled(360),
-    alignItems: 'center',
-    backgroundColor: colors.standardWhite,
-    borderRadius: scaled(12),
-    paddingTop: scaled(36),
-    paddingBottom: scaled(20),
-    paddingHorizontal: scaled(16),
-  },
+  box: { alignItems: 'center', paddingTop: scaled(36) },
   close: { position: 'absolute', top: scaled(10), right: scaled(10), padding: scaled(4) },
   closeIcon: { width: scaled(imageSizes.cross.width), height: scaled(imageSizes.cross.height) },
   picture: {
