@@ -5,11 +5,9 @@ import { saveTable } from '@/capture/saveTable';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';
 import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
-  serialIDDataParams,
-  serialIDDataTable,
+  localTables,
   syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlInsertQuery } from '@/storage/statements';
@@ -65,9 +63,7 @@ function editMap(run: number): SerialIdData {
 }
 
 test('save-with-queue', async () => {
-  await createTable(serialIDDataTable, serialIDDataParams);
-  await createTable(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
-  await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
+  for (const { name, columns } of localTables) await createTable(name, columns);
   const { sql: insertSql } = sqlInsertQuery(
     syncOstrevinNumbersDataTable,
     syncOstrevinNumbersDataParams,

@@ -8,11 +8,9 @@ import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
 import { committedTableNumber } from '@/capture/gridRules';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import {
-  serialIDDataParams,
+  localTables,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { insertSerialIdTableListDataToLocalDB, type BlockPageMap } from '@/storage/tableStore';
@@ -37,14 +35,8 @@ export interface Crew extends TestUser {
 
 /** The three local tables, empty. */
 export async function freshDatabase(): Promise<void> {
-  await createTable(serialIDDataTable, serialIDDataParams);
-  await createTable(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
-  await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
-  for (const table of [
-    serialIDDataTable,
-    syncOstrevinTableNumbersDataTable,
-    syncOstrevinNumbersDataTable,
-  ]) {
+  for (const { name, columns } of localTables) await createTable(name, columns);
+  for (const { name: table } of localTables) {
     const cleared = await executeQuery(`DELETE FROM ${table}`);
     if (cleared.status !== 'SUCCESS') throw new Error(`could not clear ${table}`);
   }

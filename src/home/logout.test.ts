@@ -14,11 +14,9 @@ import {
 } from '@/storage/keyValueStorage';
 import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
-  serialIDDataParams,
+  localTables,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
@@ -31,11 +29,7 @@ import { logout } from './logout';
 
 // Real SQLite, real files in a temporary folder, and the Node key-value and protected stores.
 
-const tables = [
-  [serialIDDataTable, serialIDDataParams],
-  [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-  [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-] as const;
+const tables = localTables.map((table) => [table.name, table.columns] as const);
 
 const sessionKeys = [USER_DATA, PLANT_DETAILS, SITES_DATA];
 

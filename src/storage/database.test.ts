@@ -10,6 +10,7 @@ import {
 } from './database';
 import { queryResponse, queryStatusFailure, queryStatusSuccess } from './queryResponse';
 import {
+  localTables,
   serialIDDataParams,
   serialIDDataTable,
   syncOstrevinNumbersDataParams,
@@ -30,11 +31,7 @@ import {
   updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
 } from './statements';
 
-const tables = [
-  [serialIDDataTable, serialIDDataParams],
-  [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-  [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-] as const;
+const tables = localTables.map((table) => [table.name, table.columns] as const);
 
 beforeEach(async () => {
   for (const [table, columns] of tables) {

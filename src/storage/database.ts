@@ -15,8 +15,13 @@ import {
   queryStatusSuccess,
   type QueryResponse,
 } from './queryResponse';
-import { prepareChangeQueues, syncQueueTables, type SyncQueueTableName } from './queueMigration';
-import { dataBaseName, type LocalColumnList, type LocalTableName } from './schema';
+import { prepareChangeQueues, syncQueueTables } from './queueMigration';
+import {
+  dataBaseName,
+  type LocalColumnList,
+  type LocalTableName,
+  type SyncQueueTableName,
+} from './schema';
 import { sqlCreateQuery, sqlInsertQuery } from './statements';
 
 export type Row = Record<string, SqlValue>;

@@ -7,13 +7,11 @@ import {
   dataBaseName,
   serialIDDataParams,
   serialIDDataTable,
-  syncOstrevinNumbersDataKeyIndex,
   syncOstrevinNumbersDataParams,
-  syncOstrevinNumbersDataRefusedIndex,
+  syncOstrevinNumbersDataSchema,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataKeyIndex,
   syncOstrevinTableNumbersDataParams,
-  syncOstrevinTableNumbersDataRefusedIndex,
+  syncOstrevinTableNumbersDataSchema,
   syncOstrevinTableNumbersDataTable,
 } from './schema';
 
@@ -178,10 +176,10 @@ describe('opening a database written by an earlier version', () => {
       ).map((row) => row.name),
     ).toEqual(
       [
-        syncOstrevinNumbersDataKeyIndex,
-        syncOstrevinNumbersDataRefusedIndex,
-        syncOstrevinTableNumbersDataKeyIndex,
-        syncOstrevinTableNumbersDataRefusedIndex,
+        syncOstrevinNumbersDataSchema.keyIndex,
+        syncOstrevinNumbersDataSchema.refusedIndex,
+        syncOstrevinTableNumbersDataSchema.keyIndex,
+        syncOstrevinTableNumbersDataSchema.refusedIndex,
       ].sort(),
     );
   });

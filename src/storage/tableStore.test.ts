@@ -5,6 +5,7 @@ import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGene
 import { createTable, executeQuery, getDataFromLocalDB } from './database';
 import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
 import {
+  localTables,
   serialIDDataParams,
   serialIDDataTable,
   syncOstrevinNumbersDataParams,
@@ -44,11 +45,7 @@ import {
   type SyncQueueTable,
 } from './tableStore';
 
-const tables = [
-  [serialIDDataTable, serialIDDataParams],
-  [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-  [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-] as const;
+const tables = localTables.map((table) => [table.name, table.columns] as const);
 
 // Each test file gets its own database file in a fresh temporary folder (the Node driver
 // opens one per module registry); within the file every test starts from empty tables.

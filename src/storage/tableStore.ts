@@ -26,6 +26,8 @@ import {
   syncOstrevinNumbersDataTable,
   syncOstrevinTableNumbersDataTable,
   syncQueueRefusedColumn,
+  syncQueueSchemaOf,
+  type SyncQueueTableName,
 } from './schema';
 import {
   getSerialIdTableListBySectionIdLocalDB_SQL_Query,
@@ -35,7 +37,6 @@ import {
   sqlDeleteQueryByPlantId,
   hasIdentifier,
   sqlInsertQuery,
-  syncQueueColumns,
   upsertSerialIdInSyncTableLocalDB_SQL_Query,
   upsertTableNumberInSyncTableLocalDB_SQL_Query,
   type Identifier,
@@ -580,8 +581,7 @@ export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
 // ---------------------------------------------------------------------------------------------
 // Upload bookkeeping
 
-export type SyncQueueTable =
-  typeof syncOstrevinTableNumbersDataTable | typeof syncOstrevinNumbersDataTable;
+export type SyncQueueTable = SyncQueueTableName;
 
 /** A queue row as sent: the queue's column names with the values as stored. */
 export type SyncQueueRow = Record<string, SqlValue>;
@@ -602,7 +602,8 @@ export interface SyncQueueForUpload {
   receipt: UploadReceipt;
 }
 
-const queueColumns = (table: SyncQueueTable): string[] => columnsOf(syncQueueColumns[table]);
+const queueColumns = (table: SyncQueueTable): string[] =>
+  columnsOf(syncQueueSchemaOf[table].columns);
 
 /** The rows of a site's queue that go out: every row but those the server refused. */
 export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(

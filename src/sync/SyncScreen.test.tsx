@@ -20,11 +20,9 @@ import { secureTestControl } from '@/platform/secureStore/impl.node';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import { PLANT_DETAILS, SITES_DATA, USER_DATA, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import {
-  serialIDDataParams,
+  localTables,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
@@ -49,11 +47,7 @@ const realBaseUrl = BaseUrl.baseUrl;
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [table, columns] of [
-    [serialIDDataTable, serialIDDataParams],
-    [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-    [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-  ] as const) {
+  for (const [table, columns] of localTables.map((table) => [table.name, table.columns] as const)) {
     await createTable(table, columns);
   }
 });
