@@ -36,7 +36,7 @@ export default function BackupListScreen() {
     dispatch(updateLoadingSpinner(true));
     void backupFileStore.listBackupFiles().then((outcome) => {
       if (shown) {
-        setFileList(outcome.status === queryStatusSuccess && outcome.result ? outcome.result : []);
+        setFileList(outcome.status === queryStatusSuccess ? outcome.result : []);
         setListed(true);
       }
       dispatch(updateLoadingSpinner(false));

@@ -60,7 +60,7 @@ async function sitesHoldingTable(tableId: Identifier | null | undefined) {
     `SELECT plant_id FROM ${serialIDDataTable} WHERE ${matchesIdentifier('table_id')}`,
     [identifierText(tableId)],
   );
-  if (outcome.status !== queryStatusSuccess || !outcome.result) return null;
+  if (outcome.status !== queryStatusSuccess) return null;
   const seen = new Map<string, Identifier>();
   for (const row of outcome.result) {
     const plantId = row.plant_id as Identifier;
@@ -121,7 +121,7 @@ export async function restoreBackupFile(
 ): Promise<RestoreOutcome> {
   try {
     const read = await backup.readBackupFile(entry.path);
-    if (read.status !== queryStatusSuccess || !read.result) return failed;
+    if (read.status !== queryStatusSuccess) return failed;
     const record = read.result;
 
     const plantIds = await sitesHoldingTable(record.table_id);

@@ -95,7 +95,7 @@ export async function saveTable(
       panelsList: properties.panels_list ?? [],
       serialIdObject: serialIdData,
     });
-    if (queued.status !== queryStatusSuccess || !queued.result) {
+    if (queued.status !== queryStatusSuccess) {
       toast.show(dataNotUpdatedText, 'error');
       return { status: 'failed' };
     }

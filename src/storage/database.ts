@@ -10,7 +10,8 @@ import {
 } from '@/platform/sqlite';
 import {
   isQueryResponse,
-  queryResponse,
+  queryFailure,
+  querySuccess,
   queryStatusFailure,
   queryStatusSuccess,
   type QueryResponse,
@@ -103,9 +104,9 @@ export { isDatabaseInUse };
 export async function checkDatabaseOpen(): Promise<QueryResponse<null>> {
   try {
     await connection;
-    return queryResponse(queryStatusSuccess, null);
+    return querySuccess(null);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -144,9 +145,9 @@ export async function executeTransaction(
 ): Promise<QueryResponse<SqlResultSet[]>> {
   try {
     const results = await enqueue((db) => db.runTransaction(statements, progress));
-    return queryResponse(queryStatusSuccess, results);
+    return querySuccess(results);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -157,8 +158,8 @@ export async function executeQuery(
 ): Promise<QueryResponse<SqlResultSet>> {
   const outcome = await executeTransaction([{ sql: statement, params }]);
   return outcome.status === queryStatusSuccess
-    ? queryResponse(queryStatusSuccess, (outcome.result as SqlResultSet[])[0])
-    : queryResponse(queryStatusFailure, outcome.error);
+    ? querySuccess(outcome.result[0])
+    : queryFailure(outcome.error);
 }
 
 /** Runs a select and resolves with its rows as plain records, in result order. */
@@ -167,13 +168,12 @@ export async function getDataFromLocalDB(
   params: readonly SqlValue[] = [],
 ): Promise<QueryResponse<Row[]>> {
   const outcome = await executeQuery(statement, params);
-  if (outcome.status === queryStatusFailure)
-    return queryResponse(queryStatusFailure, outcome.error);
+  if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
   try {
-    const rows = (outcome.result as SqlResultSet).rows.map((row) => ({ ...row }));
-    return queryResponse(queryStatusSuccess, rows);
+    const rows = outcome.result.rows.map((row) => ({ ...row }));
+    return querySuccess(rows);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -186,7 +186,7 @@ export async function insertDataToLocalDB(
     const { sql } = sqlInsertQuery(table, columns, values.length);
     return await executeQuery(sql, values);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -209,7 +209,7 @@ export async function createTable(
     }
     return created;
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 

@@ -15,7 +15,8 @@ import type { SqlResultSet, SqlStatement, SqlValue, TransactionProgress } from '
 import { colors } from '@/theme/colors';
 import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
 import {
-  queryResponse,
+  queryFailure,
+  querySuccess,
   queryStatusFailure,
   queryStatusSuccess,
   type QueryResponse,
@@ -286,10 +287,10 @@ export async function storeSiteDownloadInLocalDB(
       blockInsertStatements(plantId, sectionId, pages),
     );
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
   const statements = [...deletes, ...inserts];
-  if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
+  if (statements.length === 0) return querySuccess([]);
   return executeTransaction(statements, storeProgress(deletes.length, inserts.length, onProgress));
 }
 
@@ -314,9 +315,9 @@ export async function insertSerialIdTableListDataToLocalDB(
       ...blockInsertStatements(plantId, sectionId, pages),
     ];
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
-  if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
+  if (statements.length === 0) return querySuccess([]);
   const first = replaceBlock ? 1 : 0;
   return executeTransaction(
     statements,
@@ -340,10 +341,9 @@ export async function getSerialIdTableListDataFromLocalDB(
 ): Promise<QueryResponse<BlockContents>> {
   const { sql, params } = getSerialIdTableListBySectionIdLocalDB_SQL_Query(sectionId);
   const outcome = await getDataFromLocalDB(sql, params);
-  if (outcome.status === queryStatusFailure)
-    return queryResponse(queryStatusFailure, outcome.error);
+  if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
   try {
-    const rows = outcome.result as Row[];
+    const rows = outcome.result;
     const data: StoredTable[] = new Array(rows.length);
     const tableIds: Record<string, number> = {};
     for (let i = 0; i < rows.length; i += 1) {
@@ -359,9 +359,9 @@ export async function getSerialIdTableListDataFromLocalDB(
       const tableId = properties.table_id;
       if (tableId !== null && tableId !== undefined) tableIds[String(tableId)] = i;
     }
-    return queryResponse(queryStatusSuccess, { data, tableIds });
+    return querySuccess({ data, tableIds });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -414,8 +414,7 @@ export async function insertOrUpdatedTableNumberInLocalDB({
   tableStatus,
 }: TableNumberChange): Promise<QueryResponse<SqlResultSet>> {
   try {
-    if (!hasIdentifier(plantId) || !hasIdentifier(tableId))
-      return queryResponse(queryStatusSuccess, noWrite);
+    if (!hasIdentifier(plantId) || !hasIdentifier(tableId)) return querySuccess(noWrite);
     const { sql, params } = upsertTableNumberInSyncTableLocalDB_SQL_Query(
       tableNumber,
       getTodayDateInServerFormat(),
@@ -425,7 +424,7 @@ export async function insertOrUpdatedTableNumberInLocalDB({
     );
     return await executeQuery(sql, params);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -569,12 +568,11 @@ export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
     }
     if (statements.length > 0) {
       const outcome = await executeTransaction(statements);
-      if (outcome.status === queryStatusFailure)
-        return queryResponse(queryStatusFailure, outcome.error);
+      if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
     }
-    return queryResponse(queryStatusSuccess, copy);
+    return querySuccess(copy);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -686,11 +684,10 @@ export async function getSyncQueueForUploadFromLocalDB(
     const columns = queueColumns(table);
     const { sql, params } = getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(table, plantId);
     const outcome = await getDataFromLocalDB(sql, params);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
     const rows: SyncQueueRow[] = [];
     const receipt: UploadReceipt = { table, rows: [] };
-    for (const stored of outcome.result as Row[]) {
+    for (const stored of outcome.result) {
       const row: SyncQueueRow = {};
       for (const column of columns) row[column] = stored[column] ?? null;
       rows.push(row);
@@ -699,9 +696,9 @@ export async function getSyncQueueForUploadFromLocalDB(
         values: columns.map((column) => row[column]),
       });
     }
-    return queryResponse(queryStatusSuccess, { rows, receipt });
+    return querySuccess({ rows, receipt });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -714,16 +711,15 @@ export async function deleteUploadedSyncQueueRowsFromLocalDB(
   receipt: UploadReceipt,
 ): Promise<QueryResponse<{ deleted: number }>> {
   try {
-    if (receipt.rows.length === 0) return queryResponse(queryStatusSuccess, { deleted: 0 });
+    if (receipt.rows.length === 0) return querySuccess({ deleted: 0 });
     const { sql, params } = deleteUploadedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
     const outcome = await executeQuery(sql, params);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
-    return queryResponse(queryStatusSuccess, {
-      deleted: (outcome.result as SqlResultSet).rowsAffected,
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+    return querySuccess({
+      deleted: outcome.result.rowsAffected,
     });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -737,16 +733,15 @@ export async function markRefusedSyncQueueRowsInLocalDB(
   receipt: UploadReceipt,
 ): Promise<QueryResponse<{ marked: number }>> {
   try {
-    if (receipt.rows.length === 0) return queryResponse(queryStatusSuccess, { marked: 0 });
+    if (receipt.rows.length === 0) return querySuccess({ marked: 0 });
     const { sql, params } = markRefusedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
     const outcome = await executeQuery(sql, params);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
-    return queryResponse(queryStatusSuccess, {
-      marked: (outcome.result as SqlResultSet).rowsAffected,
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+    return querySuccess({
+      marked: outcome.result.rowsAffected,
     });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -762,14 +757,13 @@ export async function getRefusedChangesCountFromLocalDB(
       countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinTableNumbersDataTable, plantId),
       countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinNumbersDataTable, plantId),
     ]);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
-    const count = (outcome.result as SqlResultSet[]).reduce(
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+    const count = outcome.result.reduce(
       (sum, result) => sum + Number(result.rows[0]?.refused ?? 0),
       0,
     );
-    return queryResponse(queryStatusSuccess, count);
+    return querySuccess(count);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }

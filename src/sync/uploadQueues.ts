@@ -113,7 +113,7 @@ async function runUpload(
   const queue = uploadQueues[kind];
   // With no site selected the read finds no rows: "SUCCESS" without a request.
   const read = await getSyncQueueForUploadFromLocalDB(queue.table, plantId);
-  if (read.status === queryStatusFailure || read.result === null) return FAILURE;
+  if (read.status === queryStatusFailure) return FAILURE;
   const { rows } = read.result;
   for (let start = 0; start < rows.length; start += uploadChunkSize) {
     const chunk = part(read.result, start, start + uploadChunkSize);

@@ -121,7 +121,7 @@ export async function seedTables(
 export async function rowsOf(table: string, columns = '*'): Promise<Record<string, unknown>[]> {
   const outcome = await getDataFromLocalDB(`SELECT ${columns} FROM ${table}`);
   if (outcome.status !== 'SUCCESS') throw new Error(String(outcome.error));
-  return outcome.result!;
+  return outcome.result;
 }
 
 /** A queue's rows with the queue's own columns, as an upload sends them. */

@@ -90,7 +90,7 @@ export const requestRefusedChangesCount = createAsyncThunk<
 >('RefusedChanges-LocalDB', async (_, { dispatch, getState }) => {
   const plantId = getState().commonStore.selectedPlantId;
   const outcome = await getRefusedChangesCountFromLocalDB(plantId);
-  if (outcome.status !== 'SUCCESS' || outcome.result === null) return;
+  if (outcome.status !== 'SUCCESS') return;
   if (getState().commonStore.selectedPlantId !== plantId) return;
   dispatch(updateRefusedChangesCount(outcome.result));
 });

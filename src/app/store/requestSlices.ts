@@ -204,7 +204,7 @@ const serialIdTablesLocalSlice = createSlice({
       })
       .addCase(getSeiralIDTablesFromLocalDB.fulfilled, (state, action) => {
         const envelope = action.payload;
-        if (envelope.status === queryStatusSuccess && envelope.result) {
+        if (envelope.status === queryStatusSuccess) {
           state.status = apiStatusSuccess;
           state.data = envelope.result.data;
           state.tableIds = envelope.result.tableIds;
