@@ -41,7 +41,7 @@ import {
   prepareBlockPageForStore,
   storeSiteDownloadInLocalDB,
   tableColorData,
-  type SerialIdEdit,
+  type SerialIdEntry,
   type SyncQueueTable,
 } from './tableStore';
 
@@ -658,7 +658,12 @@ describe('serial-ID queue', () => {
       object_list: [{ panel_id: 201, panel_name: 'R2C1', row: 2, column: 1, serial_id: null }],
     },
   ];
-  const edit = (row: number, column: number, serialId: string, updatedOn = 'T2'): SerialIdEdit => ({
+  const edit = (
+    row: number,
+    column: number,
+    serialId: string,
+    updatedOn = 'T2',
+  ): SerialIdEntry => ({
     row,
     column,
     serialId,
@@ -782,7 +787,7 @@ describe('serial-ID queue', () => {
       { row: 2, object_list: [module(21, 2, 1), module(22, 2, 2), module(23, 2, 3)] },
     ];
     /** An edit as the grid makes it: the module's own cell and its own panel id. */
-    const gridEdit = (list: RowRecord[], panelId: Identifier, serialId: string): SerialIdEdit => {
+    const gridEdit = (list: RowRecord[], panelId: Identifier, serialId: string): SerialIdEntry => {
       const target = list.flatMap((row) => row.object_list).find((m) => m.panel_id === panelId)!;
       return {
         serialId,
@@ -792,7 +797,7 @@ describe('serial-ID queue', () => {
         column: target.column - 1,
       };
     };
-    const keyed = (...edits: SerialIdEdit[]) =>
+    const keyed = (...edits: SerialIdEntry[]) =>
       Object.fromEntries(edits.map((e) => [`${e.row}-${e.column}`, e]));
     const serialsById = (list: RowRecord[]) =>
       Object.fromEntries(

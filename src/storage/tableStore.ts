@@ -428,10 +428,14 @@ export async function insertOrUpdatedTableNumberInLocalDB({
   }
 }
 
-/** One entry of the edit-table screen's edit map. */
-export interface SerialIdEdit {
+/**
+ * One unsaved edit of the open table, an entry of the edit-table screen's edit map under the
+ * key of its cell.
+ */
+export interface SerialIdEntry {
   serialId: string;
   panelId: Identifier;
+  /** Server date-time of the edit. */
   updatedOn: string;
   /** Zero-based row of the module: its `row` field minus 1, which is its list position in a well-formed table. */
   row: number;
@@ -443,7 +447,7 @@ export interface SerialIdChanges {
   plantId: Identifier;
   panelsList: readonly RowRecord[];
   /** Cell key ("row-column") to edit. */
-  serialIdObject: Record<string, SerialIdEdit>;
+  serialIdObject: Record<string, SerialIdEntry>;
 }
 
 type ModuleEntry = Record<string, unknown>;
@@ -501,7 +505,7 @@ function indexModules(rows: RowRecord[]) {
 function findEditedModule(
   rows: RowRecord[],
   index: ReturnType<typeof indexModules>,
-  edit: SerialIdEdit,
+  edit: SerialIdEntry,
 ): IndexedModule | undefined {
   const { row, column } = edit;
   const sameId = index.byId.get(identifierText(edit.panelId) ?? '') ?? [];
@@ -541,7 +545,7 @@ export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
     const copy = JSON.parse(JSON.stringify(panelsList ?? [])) as RowRecord[];
     const index = indexModules(copy);
     // One write per module; the edit at the module's own cell wins, else the later one.
-    const writes = new Map<ModuleEntry, { edit: SerialIdEdit; atOwnCell: boolean }>();
+    const writes = new Map<ModuleEntry, { edit: SerialIdEntry; atOwnCell: boolean }>();
     for (const [cellKey, edit] of Object.entries(serialIdObject ?? {})) {
       const target = isRecord(edit) ? findEditedModule(copy, index, edit) : undefined;
       if (!target) throw new Error(`No module at cell ${cellKey} of the table`);
