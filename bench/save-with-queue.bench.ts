@@ -3,7 +3,6 @@ import { createAppStore } from '@/app/store';
 import type { SerialIdData } from '@/capture/gridRules';
 import { saveTable } from '@/capture/saveTable';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
   localTables,
   syncOstrevinNumbersDataParams,
@@ -12,6 +11,7 @@ import {
 } from '@/storage/schema';
 import { sqlInsertQuery } from '@/storage/statements';
 import { median, report, timeIt } from './blockFixture';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // The save of one table of 80 modules (4 rows of 20, every module edited) the app's way: both
 // queues, the backup file and the stored record. Timed with 10,000 rows of other modules of

@@ -3,7 +3,7 @@ import { Api } from '@/api/Api';
 import { BaseUrl } from '@/api/endpoints';
 import { headerTokens } from '@/api/request';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
-import { createAppStore, updatePlantId, type AppStore, type UploadStatus } from '@/app/store';
+import { createAppStore, updatePlantId, type AppStore } from '@/app/store';
 import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
 import { committedTableNumber } from '@/capture/gridRules';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
@@ -19,6 +19,7 @@ import type { TestServer, TestUser } from '../../server/fixtures/testServer';
 import type { Faults } from '../../server/faults';
 import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
 import type { Capture, QueueRow, ServerChange } from './measure';
+import { type UploadStatus } from '@/sync/uploadStatus';
 
 // The device side of a Jest fault case: the app's own modules on the real SQLite database,
 // the real backup folder and the real demo server, signed in as a fresh test user.

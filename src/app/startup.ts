@@ -17,7 +17,7 @@ import {
   SITES_DATA,
   USER_DATA,
 } from '@/storage/keyValueStorage';
-import { queryStatusFailure, type QueryResponse } from '@/storage/queryResponse';
+import { type QueryResponse } from '@/storage/queryResponse';
 import { localTables } from '@/storage/schema';
 import {
   NAVIGATION_TO_LOGIN_SCREEN,
@@ -34,6 +34,7 @@ import {
   type AppDispatch,
 } from './store';
 import { noSpaceText } from './texts';
+import { queryStatusFailure } from '@/storage/queryStatus';
 
 export const splashScreenTimeout = 3000;
 

@@ -1,7 +1,6 @@
 import { isRecord, isTableStatus, type Identifier, type TableProperties } from '@/api/records';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
 import {
-  apiStatusLoading,
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
   updateOfflineDataSyncStatus,
@@ -12,7 +11,7 @@ import { checkSerialIdIsAlreadyExistAndTableStatus, type SerialIdData } from '@/
 import type { FileEntry } from '@/platform/files';
 import { backupFileStore, tableIdOfBackupFileName } from '@/storage/backupFileStore';
 import { executeQuery, getDataFromLocalDB } from '@/storage/database';
-import { queryStatusSuccess, type QueryResponse } from '@/storage/queryResponse';
+import { type QueryResponse } from '@/storage/queryResponse';
 import { serialIDDataTable } from '@/storage/schema';
 import {
   identifierText,
@@ -25,6 +24,8 @@ import {
   type StoredTable,
 } from '@/storage/tableStore';
 import { dataRestoredSuccessfullyText, OOPS_WRONG, tableNotDownloadedText } from './backupTexts';
+import { queryStatusSuccess } from '@/storage/queryStatus';
+import { uploadStatusLoading } from '@/sync/uploadStatus';
 
 // Fetch of the file details popup: puts a backup file's record back into the local database
 // and queues it as a save does, so that the next upload tells the server and a later download
@@ -152,7 +153,7 @@ export async function restoreBackupFile(
     const updated = await executeQuery(sql, params);
     if (updated.status !== queryStatusSuccess) return failed;
 
-    dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
+    dispatch(updateOfflineDataSyncStatus(uploadStatusLoading));
     dispatch(requestSyncTableNumbersBulkApi(true));
     dispatch(requestSyncSerialIdNumbersBulkApi(true));
 

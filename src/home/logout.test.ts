@@ -12,7 +12,6 @@ import {
   USER_DATA,
   USERNAME_PASSWORD,
 } from '@/storage/keyValueStorage';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
   localTables,
   serialIDDataTable,
@@ -26,6 +25,7 @@ import {
 } from '@/storage/tableStore';
 import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
 import { logout } from './logout';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // Real SQLite, real files in a temporary folder, and the Node key-value and protected stores.
 

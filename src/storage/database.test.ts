@@ -8,7 +8,7 @@ import {
   getDataFromLocalDB,
   insertDataToLocalDB,
 } from './database';
-import { queryResponse, queryStatusFailure, queryStatusSuccess } from './queryResponse';
+import { queryResponse } from './queryResponse';
 import {
   localTables,
   serialIDDataParams,
@@ -30,6 +30,7 @@ import {
   updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query,
   updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
 } from './statements';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 const tables = localTables.map((table) => [table.name, table.columns] as const);
 

@@ -8,14 +8,7 @@ import {
   type SqlValue,
   type TransactionProgress,
 } from '@/platform/sqlite';
-import {
-  isQueryResponse,
-  queryFailure,
-  querySuccess,
-  queryStatusFailure,
-  queryStatusSuccess,
-  type QueryResponse,
-} from './queryResponse';
+import { isQueryResponse, queryFailure, querySuccess, type QueryResponse } from './queryResponse';
 import { prepareChangeQueues, syncQueueTables } from './queueMigration';
 import {
   dataBaseName,
@@ -24,6 +17,7 @@ import {
   type SyncQueueTableName,
 } from './schema';
 import { sqlCreateQuery, sqlInsertQuery } from './statements';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 export type Row = Record<string, SqlValue>;
 

@@ -1,7 +1,4 @@
-export const queryStatusSuccess = 'SUCCESS';
-export const queryStatusFailure = 'FAILURE';
-
-export type QueryStatus = typeof queryStatusSuccess | typeof queryStatusFailure;
+import { queryStatusFailure, queryStatusSuccess, type QueryStatus } from './queryStatus';
 
 export interface QuerySuccess<T> {
   status: typeof queryStatusSuccess;

@@ -2,7 +2,6 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
-import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
 import {
   dataBaseName,
   serialIDDataParams,
@@ -14,6 +13,7 @@ import {
   syncOstrevinTableNumbersDataSchema,
   syncOstrevinTableNumbersDataTable,
 } from './schema';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 // A database file written the way earlier versions wrote it (the three tables as the
 // specification creates them, no index, several rows for one key), opened by the app's own

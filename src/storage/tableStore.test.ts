@@ -3,7 +3,6 @@ import { createAppStore, getSeiralIDTablesFromLocalDB } from '@/app/store';
 import type { SqlStatement } from '@/platform/sqlite';
 import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
 import { createTable, executeQuery, getDataFromLocalDB } from './database';
-import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
 import {
   localTables,
   serialIDDataParams,
@@ -44,6 +43,7 @@ import {
   type SerialIdEntry,
   type SyncQueueTable,
 } from './tableStore';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 const tables = localTables.map((table) => [table.name, table.columns] as const);
 

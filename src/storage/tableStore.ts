@@ -14,13 +14,7 @@ import { getTodayDateInServerFormat } from '@/api/serverDate';
 import type { SqlResultSet, SqlStatement, SqlValue, TransactionProgress } from '@/platform/sqlite';
 import { colors } from '@/theme/colors';
 import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
-import {
-  queryFailure,
-  querySuccess,
-  queryStatusFailure,
-  queryStatusSuccess,
-  type QueryResponse,
-} from './queryResponse';
+import { queryFailure, querySuccess, type QueryResponse } from './queryResponse';
 import {
   serialIDDataParams,
   serialIDDataTable,
@@ -42,6 +36,7 @@ import {
   upsertTableNumberInSyncTableLocalDB_SQL_Query,
   type Identifier,
 } from './statements';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 // The meaning of the local tables: downloaded blocks, the two change queues, and the
 // bookkeeping that lets an upload delete exactly the queue rows it sent.
