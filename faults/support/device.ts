@@ -1,7 +1,6 @@
 import type { Identifier, TableFeature, TableProperties } from '@/api/records';
 import { Api } from '@/api/Api';
-import { BaseUrl } from '@/api/endpoints';
-import { headerTokens } from '@/api/request';
+import { pointAppAtDemoServer } from '@/test/demoServer';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
 import { createAppStore, updatePlantId, type AppStore } from '@/app/store';
 import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
@@ -49,8 +48,7 @@ export async function signedInCrew(
   plantId: Identifier,
   faults?: Faults,
 ): Promise<Crew> {
-  BaseUrl.baseUrl = server.baseUrl;
-  headerTokens.sessionExpired = false;
+  pointAppAtDemoServer(server);
   const user = await server.createTestUser(faults);
   const signedIn = await Api.login(user);
   if (!signedIn.ok) throw new Error('the test user could not sign in');
