@@ -1,5 +1,4 @@
 import { createTable, executeQuery } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
 import { blockStoreProgressStep, insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
@@ -12,6 +11,7 @@ import {
   report,
   timeIt,
 } from './blockFixture';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 const WARM_UP = 3;
 const RUNS = 9;

@@ -1,5 +1,4 @@
 import { createTable, executeQuery } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { sqlDeleteQuery, sqlInsertQuery } from '@/storage/statements';
 import { getTableStatusColor, insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
@@ -14,6 +13,7 @@ import {
   report,
   timeIt,
 } from './blockFixture';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 const WARM_UP = 3;
 const RUNS = 9;

@@ -3,17 +3,15 @@ import { createAppStore } from '@/app/store';
 import type { SerialIdData } from '@/capture/gridRules';
 import { saveTable } from '@/capture/saveTable';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
-  serialIDDataParams,
-  serialIDDataTable,
+  localTables,
   syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlInsertQuery } from '@/storage/statements';
 import { median, report, timeIt } from './blockFixture';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // The save of one table of 80 modules (4 rows of 20, every module edited) the app's way: both
 // queues, the backup file and the stored record. Timed with 10,000 rows of other modules of
@@ -65,9 +63,7 @@ function editMap(run: number): SerialIdData {
 }
 
 test('save-with-queue', async () => {
-  await createTable(serialIDDataTable, serialIDDataParams);
-  await createTable(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
-  await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
+  for (const { name, columns } of localTables) await createTable(name, columns);
   const { sql: insertSql } = sqlInsertQuery(
     syncOstrevinNumbersDataTable,
     syncOstrevinNumbersDataParams,

@@ -2,13 +2,13 @@ import { Api } from '@/api/Api';
 import { createAppStore } from '@/app/store';
 import { httpClient } from '@/platform/http';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { syncOstrevinNumbersDataParams, syncOstrevinNumbersDataTable } from '@/storage/schema';
 import { sqlInsertQuery } from '@/storage/statements';
 import { uploadQueue } from '@/sync/uploadQueues';
 import { connectAppToDemoServer } from '@/test/demoServer';
 import { defaultDemoUser } from '../server/settings';
 import { bareDatabase, median, report, timeIt } from './blockFixture';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // Uploading 10,000 queued serial IDs of one site the app's way (read the queue, one PATCH to
 // the demo server on 127.0.0.1, delete exactly the rows sent) against the bare minimum: one

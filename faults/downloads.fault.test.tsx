@@ -9,11 +9,6 @@ import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { getDataFromLocalDB } from '@/storage/database';
 import { serialIDDataTable } from '@/storage/schema';
 import { SyncController } from '@/sync/syncController';
-import {
-  syncStatusFailedText,
-  syncStatusInProgressText,
-  syncStatusSuccessText,
-} from '@/sync/syncRun';
 import { UploadController } from '@/sync/UploadController';
 import { connectAppToDemoServer } from '@/test/demoServer';
 import type { Faults } from '../server/faults';
@@ -30,6 +25,11 @@ import {
   type Crew,
 } from './support/device';
 import { clean, measure, recordRow, type Capture } from './support/measure';
+import {
+  syncStatusFailedText,
+  syncStatusInProgressText,
+  syncStatusSuccessText,
+} from '@/sync/syncStatus';
 
 // The home header's Sync on a block of 25 pages: its upload phase pushes the crew's captures,
 // then every page is fetched again and the site's tables replaced. A fault on the way must

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { chromiumMissingMessage, chromiumPath } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 import { ensureNode22 } from './node22.mjs';
+import { withoutExperimentalWarning } from './node-options.mjs';
 
 await ensureNode22();
 
@@ -15,9 +16,7 @@ const env = {
   ...process.env,
   BENCH_PORT: port,
   BENCH_DIST: dist,
-  NODE_OPTIONS: [process.env.NODE_OPTIONS, '--disable-warning=ExperimentalWarning']
-    .filter(Boolean)
-    .join(' '),
+  NODE_OPTIONS: withoutExperimentalWarning(),
 };
 const args = process.argv.slice(2);
 const jestOnly = args.includes('--jest-only');

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { ensureNode22 } from './node22.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
+import { withoutExperimentalWarning } from './node-options.mjs';
 
 await ensureNode22();
 const chromium = ensureChromium();
@@ -23,10 +24,7 @@ const env = {
   OSTREVIN_DEV_HOST: `http://127.0.0.1:${port}`,
   // Above every latency the journeys give the demo server, below what a journey may wait for.
   OSTREVIN_REQUEST_TIMEOUT_MS: process.env.OSTREVIN_REQUEST_TIMEOUT_MS ?? '10000',
-  // the demo server and the journeys' database reader run on node:sqlite
-  NODE_OPTIONS: [process.env.NODE_OPTIONS, '--disable-warning=ExperimentalWarning']
-    .filter(Boolean)
-    .join(' '),
+  NODE_OPTIONS: withoutExperimentalWarning(),
 };
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { ensureNode22 } from './node22.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
+import { withoutExperimentalWarning } from './node-options.mjs';
 
 await ensureNode22();
 
@@ -33,9 +34,7 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   OSTREVIN_ENV: 'dev',
   OSTREVIN_DEV_HOST: `http://127.0.0.1:${port}`,
-  NODE_OPTIONS: [process.env.NODE_OPTIONS, '--disable-warning=ExperimentalWarning']
-    .filter(Boolean)
-    .join(' '),
+  NODE_OPTIONS: withoutExperimentalWarning(),
 };
 const run = (command, list) => spawnSync(command, list, { stdio: 'inherit', env }).status ?? 1;
 

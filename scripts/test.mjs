@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureNode22 } from './node22.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { withoutExperimentalWarning } from './node-options.mjs';
 
 await ensureNode22();
 
@@ -22,9 +23,7 @@ const steps = [
 
 const env = {
   ...process.env,
-  NODE_OPTIONS: [process.env.NODE_OPTIONS, '--disable-warning=ExperimentalWarning']
-    .filter(Boolean)
-    .join(' '),
+  NODE_OPTIONS: withoutExperimentalWarning(),
 };
 const failed = [];
 let chromium = null;

@@ -1,18 +1,15 @@
 import type { Identifier, TableFeature, TableProperties } from '@/api/records';
 import { Api } from '@/api/Api';
-import { BaseUrl } from '@/api/endpoints';
-import { headerTokens } from '@/api/request';
+import { pointAppAtDemoServer } from '@/test/demoServer';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
-import { createAppStore, updatePlantId, type AppStore, type UploadStatus } from '@/app/store';
+import { createAppStore, updatePlantId, type AppStore } from '@/app/store';
 import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
 import { committedTableNumber } from '@/capture/gridRules';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import {
-  serialIDDataParams,
+  localTables,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { insertSerialIdTableListDataToLocalDB, type BlockPageMap } from '@/storage/tableStore';
@@ -21,6 +18,7 @@ import type { TestServer, TestUser } from '../../server/fixtures/testServer';
 import type { Faults } from '../../server/faults';
 import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
 import type { Capture, QueueRow, ServerChange } from './measure';
+import { type UploadStatus } from '@/sync/uploadStatus';
 
 // The device side of a Jest fault case: the app's own modules on the real SQLite database,
 // the real backup folder and the real demo server, signed in as a fresh test user.
@@ -37,14 +35,8 @@ export interface Crew extends TestUser {
 
 /** The three local tables, empty. */
 export async function freshDatabase(): Promise<void> {
-  await createTable(serialIDDataTable, serialIDDataParams);
-  await createTable(syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams);
-  await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
-  for (const table of [
-    serialIDDataTable,
-    syncOstrevinTableNumbersDataTable,
-    syncOstrevinNumbersDataTable,
-  ]) {
+  for (const { name, columns } of localTables) await createTable(name, columns);
+  for (const { name: table } of localTables) {
     const cleared = await executeQuery(`DELETE FROM ${table}`);
     if (cleared.status !== 'SUCCESS') throw new Error(`could not clear ${table}`);
   }
@@ -56,8 +48,7 @@ export async function signedInCrew(
   plantId: Identifier,
   faults?: Faults,
 ): Promise<Crew> {
-  BaseUrl.baseUrl = server.baseUrl;
-  headerTokens.sessionExpired = false;
+  pointAppAtDemoServer(server);
   const user = await server.createTestUser(faults);
   const signedIn = await Api.login(user);
   if (!signedIn.ok) throw new Error('the test user could not sign in');

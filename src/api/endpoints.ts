@@ -50,5 +50,5 @@ export const EndPoints = {
 } as const;
 
 export function getOstrevinTableListPaginationEndPoint(pageNum: number): string {
-  return `/tables?page=${pageNum}&per_page=100`;
+  return `/tables?page=${pageNum}&per_page=${defaultTableListDataPerPage}`;
 }

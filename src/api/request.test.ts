@@ -2,7 +2,12 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { buildSettings } from '@/platform/buildSettings';
 import { requestTimeoutSetting } from '@/platform/buildSettings/values';
-import { connectAppToDemoServer, type ArrivedRequest, type TestServer } from '@/test/demoServer';
+import {
+  connectAppToDemoServer,
+  pointAppAtDemoServer,
+  type ArrivedRequest,
+  type TestServer,
+} from '@/test/demoServer';
 import { defaultDemoUser } from '../../server/settings';
 import { Api } from './Api';
 import { BaseUrl } from './endpoints';
@@ -20,9 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  BaseUrl.baseUrl = server.baseUrl;
-  headerTokens.accessToken = null;
-  headerTokens.sessionExpired = false;
+  pointAppAtDemoServer(server);
   arrived.length = 0;
 });
 

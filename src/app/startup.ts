@@ -17,15 +17,8 @@ import {
   SITES_DATA,
   USER_DATA,
 } from '@/storage/keyValueStorage';
-import { queryStatusFailure, type QueryResponse } from '@/storage/queryResponse';
-import {
-  serialIDDataParams,
-  serialIDDataTable,
-  syncOstrevinNumbersDataParams,
-  syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
-  syncOstrevinTableNumbersDataTable,
-} from '@/storage/schema';
+import { type QueryResponse } from '@/storage/queryResponse';
+import { localTables } from '@/storage/schema';
 import {
   NAVIGATION_TO_LOGIN_SCREEN,
   NAVIGATION_TO_ON_BOARDING_SCREEN,
@@ -41,6 +34,7 @@ import {
   type AppDispatch,
 } from './store';
 import { noSpaceText } from './texts';
+import { queryStatusFailure } from '@/storage/queryStatus';
 
 export const splashScreenTimeout = 3000;
 
@@ -88,13 +82,11 @@ function parse(text: string | null): unknown {
   }
 }
 
+/** Creates the three tables one after the other, each waiting for the one before. */
 async function createLocalTables(): Promise<boolean> {
-  const first = await createTable(serialIDDataTable, serialIDDataParams);
-  const second = await createTable(
-    syncOstrevinTableNumbersDataTable,
-    syncOstrevinTableNumbersDataParams,
-  );
-  const third = await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
+  const created: QueryResponse[] = [];
+  for (const table of localTables) created.push(await createTable(table.name, table.columns));
+  const [first, second, third] = created;
   return checkAllTablesStatus(first, second, third);
 }
 

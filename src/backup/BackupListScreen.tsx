@@ -4,12 +4,12 @@ import { updateLoadingSpinner, useAppDispatch, useAppSelector } from '@/app/stor
 import { TouchableView } from '@/components/generic/TouchableView';
 import type { FileEntry } from '@/platform/files';
 import { backupFileDisplayName, backupFileStore } from '@/storage/backupFileStore';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import type { StoredTable } from '@/storage/tableStore';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { BackupFileDetailsPopUp, useBackupFileDetailsPopUp } from './BackupFileDetailsPopUp';
 import { backUpFilesEmptyText, OOPS_WRONG } from './backupTexts';
 import { restoreBackupFile } from './restoreBackup';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 export interface ShowBackupFileDetails {
   data: FileEntry;
@@ -36,7 +36,7 @@ export default function BackupListScreen() {
     dispatch(updateLoadingSpinner(true));
     void backupFileStore.listBackupFiles().then((outcome) => {
       if (shown) {
-        setFileList(outcome.status === queryStatusSuccess && outcome.result ? outcome.result : []);
+        setFileList(outcome.status === queryStatusSuccess ? outcome.result : []);
         setListed(true);
       }
       dispatch(updateLoadingSpinner(false));

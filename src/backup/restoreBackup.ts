@@ -1,7 +1,6 @@
 import { isRecord, isTableStatus, type Identifier, type TableProperties } from '@/api/records';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
 import {
-  apiStatusLoading,
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
   updateOfflineDataSyncStatus,
@@ -12,7 +11,7 @@ import { checkSerialIdIsAlreadyExistAndTableStatus, type SerialIdData } from '@/
 import type { FileEntry } from '@/platform/files';
 import { backupFileStore, tableIdOfBackupFileName } from '@/storage/backupFileStore';
 import { executeQuery, getDataFromLocalDB } from '@/storage/database';
-import { queryStatusSuccess, type QueryResponse } from '@/storage/queryResponse';
+import { type QueryResponse } from '@/storage/queryResponse';
 import { serialIDDataTable } from '@/storage/schema';
 import {
   identifierText,
@@ -25,6 +24,8 @@ import {
   type StoredTable,
 } from '@/storage/tableStore';
 import { dataRestoredSuccessfullyText, OOPS_WRONG, tableNotDownloadedText } from './backupTexts';
+import { queryStatusSuccess } from '@/storage/queryStatus';
+import { uploadStatusLoading } from '@/sync/uploadStatus';
 
 // Fetch of the file details popup: puts a backup file's record back into the local database
 // and queues it as a save does, so that the next upload tells the server and a later download
@@ -60,7 +61,7 @@ async function sitesHoldingTable(tableId: Identifier | null | undefined) {
     `SELECT plant_id FROM ${serialIDDataTable} WHERE ${matchesIdentifier('table_id')}`,
     [identifierText(tableId)],
   );
-  if (outcome.status !== queryStatusSuccess || !outcome.result) return null;
+  if (outcome.status !== queryStatusSuccess) return null;
   const seen = new Map<string, Identifier>();
   for (const row of outcome.result) {
     const plantId = row.plant_id as Identifier;
@@ -121,7 +122,7 @@ export async function restoreBackupFile(
 ): Promise<RestoreOutcome> {
   try {
     const read = await backup.readBackupFile(entry.path);
-    if (read.status !== queryStatusSuccess || !read.result) return failed;
+    if (read.status !== queryStatusSuccess) return failed;
     const record = read.result;
 
     const plantIds = await sitesHoldingTable(record.table_id);
@@ -152,7 +153,7 @@ export async function restoreBackupFile(
     const updated = await executeQuery(sql, params);
     if (updated.status !== queryStatusSuccess) return failed;
 
-    dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
+    dispatch(updateOfflineDataSyncStatus(uploadStatusLoading));
     dispatch(requestSyncTableNumbersBulkApi(true));
     dispatch(requestSyncSerialIdNumbersBulkApi(true));
 

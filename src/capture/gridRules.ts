@@ -9,7 +9,10 @@ import {
   type Identifier,
   type TableStatus,
 } from '@/api/records';
+import type { SerialIdEntry } from '@/storage/tableStore';
 import { colors, type ImageKey } from '@/theme';
+
+export type { SerialIdEntry };
 
 // The capture screens' shared rules: cell keys, the edit map, scan orders, table status and
 // duplicates, input colours. Pure functions only; the scanner path calls the status check on
@@ -23,16 +26,6 @@ export const minusText = '-';
 /** Key of the cell at zero-based (row, column): "0-3". */
 export function getCellKey(row: number, column: number): string {
   return `${row}${minusText}${column}`;
-}
-
-/** One unsaved edit of the open table. `row` and `column` are those of its key. */
-export interface SerialIdEntry {
-  serialId: string;
-  panelId: Identifier;
-  /** Server date-time of the edit. */
-  updatedOn: string;
-  row: number;
-  column: number;
 }
 
 /** The open table's unsaved edits, keyed by cell key. */

@@ -1,6 +1,5 @@
 import type { Identifier, TableProperties } from '@/api/records';
 import {
-  apiStatusLoading,
   requestRefusedChangesCount,
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
@@ -11,7 +10,6 @@ import {
 import { toast as platformToast, type ToastService } from '@/platform/toast';
 import { backupFileStore } from '@/storage/backupFileStore';
 import { executeQuery } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { updatePropertiesByTableIdLocalDB_SQL_Query } from '@/storage/statements';
 import {
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
@@ -25,6 +23,8 @@ import {
   isAnyOneOfTheSerialIdIsModified,
   type SerialIdData,
 } from './gridRules';
+import { queryStatusSuccess } from '@/storage/queryStatus';
+import { uploadStatusLoading } from '@/sync/uploadStatus';
 
 // Leaving the edit-table screen saves its edits: the serial-ID queue, the table queue, the
 // upload requests, the backup file and the stored record, in this order. The screen dismisses
@@ -95,7 +95,7 @@ export async function saveTable(
       panelsList: properties.panels_list ?? [],
       serialIdObject: serialIdData,
     });
-    if (queued.status !== queryStatusSuccess || !queued.result) {
+    if (queued.status !== queryStatusSuccess) {
       toast.show(dataNotUpdatedText, 'error');
       return { status: 'failed' };
     }
@@ -130,7 +130,7 @@ export async function saveTable(
       status_color: tableColorData[tableStatus],
     };
 
-    dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
+    dispatch(updateOfflineDataSyncStatus(uploadStatusLoading));
     // A refused row saved again has lost its mark: the count shows it at once.
     void dispatch(requestRefusedChangesCount());
     dispatch(requestSyncTableNumbersBulkApi(true));

@@ -1,6 +1,5 @@
 import type { Identifier, TableProperties } from '@/api/records';
 import {
-  apiStatusLoading,
   requestSyncTableNumbersBulkApi,
   updateLoadingSpinner,
   updateOfflineDataSyncStatus,
@@ -10,12 +9,13 @@ import { appEvents } from '@/platform/events';
 import { toast as platformToast, type ToastService } from '@/platform/toast';
 import { backupFileStore } from '@/storage/backupFileStore';
 import { executeQuery } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { updatePropertiesByTableIdLocalDB_SQL_Query } from '@/storage/statements';
 import { insertOrUpdatedTableNumberInLocalDB, type StoredTable } from '@/storage/tableStore';
 import { dataNotUpdatedText, dataSavedSuccessfullyText } from './editTableTexts';
 import { editTableNumberEventListner } from './moduleOptions';
 import { backupWaitLimitMs, withinLimit } from './saveTable';
+import { queryStatusSuccess } from '@/storage/queryStatus';
+import { uploadStatusLoading } from '@/sync/uploadStatus';
 
 // The table number editor's Save: the table-number queue, the upload request, the backup file
 // and the stored record, in this order; then the event that hands the number to the edit-table
@@ -78,7 +78,7 @@ export async function saveTableNumber(
       tableStatus: properties.status ?? '',
     });
     if (queued.status === queryStatusSuccess) {
-      dispatch(updateOfflineDataSyncStatus(apiStatusLoading));
+      dispatch(updateOfflineDataSyncStatus(uploadStatusLoading));
       dispatch(requestSyncTableNumbersBulkApi(true));
 
       const record: TableProperties = {

@@ -4,7 +4,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SiteRecord } from '@/api/records';
 import * as routes from '@/app/routes';
 import {
-  apiStatusLoading,
   createAppStore,
   updateOfflineDataSyncStatus,
   updatePlantId,
@@ -19,6 +18,7 @@ import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import { HomeHeader } from './HomeHeader';
 import { bottomSheetKeyboardBehaviour, homeSheetSnapPoints } from './homeHeaderRules';
+import { apiStatusLoading } from '@/app/store/requestStatus';
 
 const mockSheet: { props?: Record<string, unknown> } = {};
 

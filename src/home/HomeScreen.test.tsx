@@ -5,7 +5,6 @@ import type { SiteRecord } from '@/api/records';
 import * as routes from '@/app/routes';
 import { createAppStore, updatePlantIndex, updateSectionIndex, updateSitesData } from '@/app/store';
 import { createTable, executeQuery } from '@/storage/database';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { mapDouble } from '@/platform/map/impl.node';
 import { insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
@@ -13,6 +12,7 @@ import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGene
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import HomeScreen from './HomeScreen';
 import { emptyBlockText } from './texts';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 const site: SiteRecord = {
   plant_id: 3,

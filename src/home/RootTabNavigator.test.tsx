@@ -10,12 +10,12 @@ import { secureTestControl } from '@/platform/secureStore/impl.node';
 import { backupFileStore, DefaultPath } from '@/storage/backupFileStore';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import { KeyValueStorage, USER_DATA, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import { colors, images } from '@/theme';
 import RootTabNavigator, { tabBarColors } from './RootTabNavigator';
 import { accountTitleText, bottomTabAccountText, bottomTabHomeText, logoutText } from './texts';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 const profile = (members: Record<string, unknown>): ProfileResult => ({
   user_profile: {

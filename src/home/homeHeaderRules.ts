@@ -1,7 +1,7 @@
 import type { BlockRecord, SiteRecord } from '@/api/records';
-import type { UploadStatus } from '@/app/store/statuses';
 import { getInitialSectionIndex } from '@/capture/gridRules';
 import type { SelectedSectionIdsObject, SyncParams } from '@/sync/syncParams';
+import { type UploadStatus, uploadStatusSuccess } from '@/sync/uploadStatus';
 
 /** Sheet contents: the site picker, and the block picker (shown for any other value too). */
 export const selectedDropdownPlantView = 'PlantView_Dropdown';
@@ -31,7 +31,7 @@ const blocksOf = (site: SiteRecord | null | undefined): BlockRecord[] =>
 
 /** The Sync button reads "Synced" only while the last upload reported success. */
 export const isSynced = (status: UploadStatus | string | null | undefined): boolean =>
-  status === 'SUCCESS';
+  status === uploadStatusSuccess;
 
 /** The refused-changes badge shows only while the selected site has refused changes. */
 export const showsRefusedChanges = (count: number | null | undefined): count is number =>

@@ -12,13 +12,10 @@ import {
   USER_DATA,
   USERNAME_PASSWORD,
 } from '@/storage/keyValueStorage';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
-  serialIDDataParams,
+  localTables,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
@@ -28,14 +25,11 @@ import {
 } from '@/storage/tableStore';
 import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
 import { logout } from './logout';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // Real SQLite, real files in a temporary folder, and the Node key-value and protected stores.
 
-const tables = [
-  [serialIDDataTable, serialIDDataParams],
-  [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-  [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-] as const;
+const tables = localTables.map((table) => [table.name, table.columns] as const);
 
 const sessionKeys = [USER_DATA, PLANT_DETAILS, SITES_DATA];
 

@@ -1,7 +1,8 @@
 import { backupFileStore } from '@/storage/backupFileStore';
 import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
-import { queryStatusSuccess, type QueryResponse } from '@/storage/queryResponse';
+import { type QueryResponse } from '@/storage/queryResponse';
 import { clearDataInLocalDB } from '@/storage/tableStore';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // Logout removes what ties the device to the signed-in user, one step after the other: the
 // backup files, the session records, the stored user name and password, and the stored

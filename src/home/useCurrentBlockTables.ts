@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  apiStatusFailed,
-  apiStatusSuccess,
   getSeiralIDTablesFromLocalDB,
   resetSeiralIDTablesError,
   resetSeiralIDTablesStatus,
@@ -11,7 +9,8 @@ import {
   useAppSelector,
 } from '@/app/store';
 import type { SiteRecord } from '@/api/records';
-import { queryStatusSuccess } from '@/storage/queryResponse';
+import { apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 export interface CurrentBlockTables {
   /** The current block's load succeeded and gave no table: no map will be drawn. */

@@ -10,28 +10,31 @@ import { shownToasts, shownToastsWithKind } from '@/platform/toast/impl.node';
 import { USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import { messages } from '../../server/app';
-import { startTestServer, type TestServer, type TestUser } from '../../server/fixtures/testServer';
+import type { TestUser } from '../../server/fixtures/testServer';
+import {
+  connectAppToDemoServer,
+  pointAppAtDemoServer,
+  restoreBuildBaseUrl,
+  type TestServer,
+} from '@/test/demoServer';
 import LoginScreen from './LoginScreen';
 import RegistrationScreen from './RegistrationScreen';
 import { noServerResponseText, unexpectedServerAnswerText } from './texts';
 
 let server: TestServer;
 let user: TestUser;
-const realBaseUrl = BaseUrl.baseUrl;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await connectAppToDemoServer();
 });
 
 afterAll(async () => {
-  BaseUrl.baseUrl = realBaseUrl;
+  restoreBuildBaseUrl();
   await server.close();
 });
 
 beforeEach(async () => {
-  BaseUrl.baseUrl = server.baseUrl;
-  headerTokens.accessToken = null;
-  headerTokens.sessionExpired = false;
+  pointAppAtDemoServer(server);
   secureTestControl.reset();
   shownAlerts.length = 0;
   shownToasts.length = 0;

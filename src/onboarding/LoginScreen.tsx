@@ -18,8 +18,6 @@ import {
   type RootStackParamList,
 } from '@/app/routes';
 import {
-  apiStatusFailed,
-  apiStatusSuccess,
   getSites,
   getUserProfile,
   login,
@@ -49,6 +47,7 @@ import {
   profileAndSitesStep,
 } from './signInRules';
 import * as texts from './texts';
+import { apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_LOGIN_SCREEN>;
 

@@ -1,13 +1,18 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BaseUrl } from '@/api/endpoints';
 import * as routes from '@/app/routes';
 import { buildSettings } from '@/platform/buildSettings';
 import { openedLinks } from '@/platform/links/impl.node';
 import { shownToasts, shownToastsWithKind } from '@/platform/toast/impl.node';
 import { renderStack } from '@/test/screenHarness';
 import { messages } from '../../server/app';
-import { startTestServer, type TestServer, type TestUser } from '../../server/fixtures/testServer';
+import type { TestUser } from '../../server/fixtures/testServer';
+import {
+  connectAppToDemoServer,
+  pointAppAtDemoServer,
+  restoreBuildBaseUrl,
+  type TestServer,
+} from '@/test/demoServer';
 import LoginScreen from './LoginScreen';
 import RegistrationScreen from './RegistrationScreen';
 import RegistrationSuccessScreen from './RegistrationSuccessScreen';
@@ -15,19 +20,18 @@ import { noServerResponseText } from './texts';
 
 let server: TestServer;
 let user: TestUser;
-const realBaseUrl = BaseUrl.baseUrl;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await connectAppToDemoServer();
 });
 
 afterAll(async () => {
-  BaseUrl.baseUrl = realBaseUrl;
+  restoreBuildBaseUrl();
   await server.close();
 });
 
 beforeEach(async () => {
-  BaseUrl.baseUrl = server.baseUrl;
+  pointAppAtDemoServer(server);
   shownToasts.length = 0;
   shownToastsWithKind.length = 0;
   openedLinks.length = 0;

@@ -15,8 +15,6 @@ import {
   type RootStackParamList,
 } from '@/app/routes';
 import {
-  apiStatusFailed,
-  apiStatusSuccess,
   registration,
   resetRegistrationApiError,
   resetRegistrationApiStatus,
@@ -37,6 +35,7 @@ import {
   registrationBody,
 } from './signInRules';
 import * as texts from './texts';
+import { apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_REGISTRATION_SCREEN>;
 

@@ -1,6 +1,6 @@
 import { REQUEST_ISSUE, type ApiError, type RegistrationRecord } from '@/api/types';
-import { apiStatusFailed, apiStatusSuccess, type ApiStatus } from '@/app/store';
 import { noServerResponseText, unexpectedServerAnswerText } from './texts';
+import { type ApiStatus, apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
 
 /** "Login" is enabled once both fields hold something; blanks count. */
 export function isLoginEnabled(username: string, password: string): boolean {

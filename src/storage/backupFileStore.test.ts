@@ -11,7 +11,7 @@ import {
   tableIdOfBackupFileName,
   toFileNamePart,
 } from './backupFileStore';
-import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 // Real files in a temporary folder. Modification times of seeded files are set explicitly, in
 // 2020, so every write a test makes is newer without waiting.

@@ -5,12 +5,7 @@ import {
   type FileEntry,
   type FilesService,
 } from '@/platform/files';
-import {
-  queryResponse,
-  queryStatusFailure,
-  queryStatusSuccess,
-  type QueryResponse,
-} from './queryResponse';
+import { queryFailure, querySuccess, type QueryResponse } from './queryResponse';
 
 // One JSON backup file per table, named "<table_id>_<table_number>.json", in one folder that
 // keeps up to eleven files. Every save of a table writes its file; the backup list restores from
@@ -178,9 +173,9 @@ export class BackupFileStore {
           removed = victim.path;
         }
       }
-      return queryResponse(queryStatusSuccess, { path, replaced, removed });
+      return querySuccess({ path, replaced, removed });
     } catch (error) {
-      return queryResponse(queryStatusFailure, error);
+      return queryFailure(error);
     }
   }
 
@@ -188,18 +183,15 @@ export class BackupFileStore {
   async listBackupFiles(): Promise<QueryResponse<FileEntry[]>> {
     try {
       const entries = await this.files.readDirectory(this.folderPath);
-      return queryResponse(
-        queryStatusSuccess,
-        sortNewestFirst(entries.filter((entry) => !entry.isDirectory)),
-      );
+      return querySuccess(sortNewestFirst(entries.filter((entry) => !entry.isDirectory)));
     } catch (listError) {
       try {
         if (!(await this.files.exists(this.folderPath))) {
           await this.files.makeDirectory(this.folderPath);
         }
-        return queryResponse(queryStatusSuccess, []);
+        return querySuccess([]);
       } catch (error) {
-        return queryResponse(queryStatusFailure, error ?? listError);
+        return queryFailure(error ?? listError);
       }
     }
   }
@@ -211,9 +203,9 @@ export class BackupFileStore {
       if (typeof record !== 'object' || record === null || Array.isArray(record)) {
         throw new TypeError('A backup file holds one table record');
       }
-      return queryResponse(queryStatusSuccess, record as TableProperties);
+      return querySuccess(record as TableProperties);
     } catch (error) {
-      return queryResponse(queryStatusFailure, error);
+      return queryFailure(error);
     }
   }
 
@@ -222,9 +214,9 @@ export class BackupFileStore {
     try {
       const present = await this.files.exists(this.folderPath);
       if (present) await this.files.deleteDirectory(this.folderPath);
-      return queryResponse(queryStatusSuccess, present);
+      return querySuccess(present);
     } catch (error) {
-      return queryResponse(queryStatusFailure, error);
+      return queryFailure(error);
     }
   }
 }

@@ -8,8 +8,9 @@ import {
   getDataFromLocalDB,
   insertDataToLocalDB,
 } from './database';
-import { queryResponse, queryStatusFailure, queryStatusSuccess } from './queryResponse';
+import { queryResponse } from './queryResponse';
 import {
+  localTables,
   serialIDDataParams,
   serialIDDataTable,
   syncOstrevinNumbersDataParams,
@@ -29,12 +30,9 @@ import {
   updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query,
   updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
 } from './statements';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
-const tables = [
-  [serialIDDataTable, serialIDDataParams],
-  [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-  [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-] as const;
+const tables = localTables.map((table) => [table.name, table.columns] as const);
 
 beforeEach(async () => {
   for (const [table, columns] of tables) {

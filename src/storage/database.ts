@@ -8,16 +8,16 @@ import {
   type SqlValue,
   type TransactionProgress,
 } from '@/platform/sqlite';
+import { isQueryResponse, queryFailure, querySuccess, type QueryResponse } from './queryResponse';
+import { prepareChangeQueues, syncQueueTables } from './queueMigration';
 import {
-  isQueryResponse,
-  queryResponse,
-  queryStatusFailure,
-  queryStatusSuccess,
-  type QueryResponse,
-} from './queryResponse';
-import { prepareChangeQueues, syncQueueTables, type SyncQueueTableName } from './queueMigration';
-import { dataBaseName, type LocalColumnList, type LocalTableName } from './schema';
+  dataBaseName,
+  type LocalColumnList,
+  type LocalTableName,
+  type SyncQueueTableName,
+} from './schema';
 import { sqlCreateQuery, sqlInsertQuery } from './statements';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 export type Row = Record<string, SqlValue>;
 
@@ -98,9 +98,9 @@ export { isDatabaseInUse };
 export async function checkDatabaseOpen(): Promise<QueryResponse<null>> {
   try {
     await connection;
-    return queryResponse(queryStatusSuccess, null);
+    return querySuccess(null);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -139,9 +139,9 @@ export async function executeTransaction(
 ): Promise<QueryResponse<SqlResultSet[]>> {
   try {
     const results = await enqueue((db) => db.runTransaction(statements, progress));
-    return queryResponse(queryStatusSuccess, results);
+    return querySuccess(results);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -152,8 +152,8 @@ export async function executeQuery(
 ): Promise<QueryResponse<SqlResultSet>> {
   const outcome = await executeTransaction([{ sql: statement, params }]);
   return outcome.status === queryStatusSuccess
-    ? queryResponse(queryStatusSuccess, (outcome.result as SqlResultSet[])[0])
-    : queryResponse(queryStatusFailure, outcome.error);
+    ? querySuccess(outcome.result[0])
+    : queryFailure(outcome.error);
 }
 
 /** Runs a select and resolves with its rows as plain records, in result order. */
@@ -162,13 +162,12 @@ export async function getDataFromLocalDB(
   params: readonly SqlValue[] = [],
 ): Promise<QueryResponse<Row[]>> {
   const outcome = await executeQuery(statement, params);
-  if (outcome.status === queryStatusFailure)
-    return queryResponse(queryStatusFailure, outcome.error);
+  if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
   try {
-    const rows = (outcome.result as SqlResultSet).rows.map((row) => ({ ...row }));
-    return queryResponse(queryStatusSuccess, rows);
+    const rows = outcome.result.rows.map((row) => ({ ...row }));
+    return querySuccess(rows);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -181,7 +180,7 @@ export async function insertDataToLocalDB(
     const { sql } = sqlInsertQuery(table, columns, values.length);
     return await executeQuery(sql, values);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -204,7 +203,7 @@ export async function createTable(
     }
     return created;
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 

@@ -1,19 +1,34 @@
-export const queryStatusSuccess = 'SUCCESS';
-export const queryStatusFailure = 'FAILURE';
+import { queryStatusFailure, queryStatusSuccess, type QueryStatus } from './queryStatus';
 
-export type QueryStatus = typeof queryStatusSuccess | typeof queryStatusFailure;
+export interface QuerySuccess<T> {
+  status: typeof queryStatusSuccess;
+  result: T;
+  error: null;
+}
 
-/** The envelope every local-database operation ends with. */
-export interface QueryResponse<T = unknown> {
-  status: QueryStatus;
-  result: T | null;
+export interface QueryFailure {
+  status: typeof queryStatusFailure;
+  result: null;
   error: unknown;
 }
 
+/**
+ * The envelope every local-database operation ends with: the value on "SUCCESS", the error on
+ * "FAILURE". Testing `status` tells which of the two a caller holds.
+ */
+export type QueryResponse<T = unknown> = QuerySuccess<T> | QueryFailure;
+
+export function querySuccess<T>(result: T): QuerySuccess<T> {
+  return { status: queryStatusSuccess, result, error: null };
+}
+
+export function queryFailure(error: unknown): QueryFailure {
+  return { status: queryStatusFailure, result: null, error };
+}
+
+/** The envelope of a status and a value, for a value whose type the caller vouches for. */
 export function queryResponse<T>(status: QueryStatus, value: unknown): QueryResponse<T> {
-  return status === queryStatusSuccess
-    ? { status, result: value as T, error: null }
-    : { status, result: null, error: value };
+  return status === queryStatusSuccess ? querySuccess(value as T) : queryFailure(value);
 }
 
 export const isQueryResponse = (value: unknown): value is QueryResponse =>

@@ -2,20 +2,18 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
-import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
 import {
   dataBaseName,
   serialIDDataParams,
   serialIDDataTable,
-  syncOstrevinNumbersDataKeyIndex,
   syncOstrevinNumbersDataParams,
-  syncOstrevinNumbersDataRefusedIndex,
+  syncOstrevinNumbersDataSchema,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataKeyIndex,
   syncOstrevinTableNumbersDataParams,
-  syncOstrevinTableNumbersDataRefusedIndex,
+  syncOstrevinTableNumbersDataSchema,
   syncOstrevinTableNumbersDataTable,
 } from './schema';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 // A database file written the way earlier versions wrote it (the three tables as the
 // specification creates them, no index, several rows for one key), opened by the app's own
@@ -178,10 +176,10 @@ describe('opening a database written by an earlier version', () => {
       ).map((row) => row.name),
     ).toEqual(
       [
-        syncOstrevinNumbersDataKeyIndex,
-        syncOstrevinNumbersDataRefusedIndex,
-        syncOstrevinTableNumbersDataKeyIndex,
-        syncOstrevinTableNumbersDataRefusedIndex,
+        syncOstrevinNumbersDataSchema.keyIndex,
+        syncOstrevinNumbersDataSchema.refusedIndex,
+        syncOstrevinTableNumbersDataSchema.keyIndex,
+        syncOstrevinTableNumbersDataSchema.refusedIndex,
       ].sort(),
     );
   });

@@ -1,14 +1,11 @@
 import type { SqlResultSet, SqlStatement } from '@/platform/sqlite';
 import {
-  syncOstrevinNumbersDataKeyIndex,
-  syncOstrevinNumbersDataRefusedIndex,
-  syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataKeyIndex,
-  syncOstrevinTableNumbersDataRefusedIndex,
-  syncOstrevinTableNumbersDataTable,
   syncQueueRefusedColumn,
+  syncQueueSchemaOf,
+  syncQueueSchemas,
+  type SyncQueueTableName,
 } from './schema';
-import { identifierKey, syncQueueKey, syncQueueKeyColumn } from './statements';
+import { identifierKey, syncQueueKey } from './statements';
 
 // The change queues as the app keeps them: the specification's columns, a refusal mark beside
 // them, and a unique index on (site, key) in the canonical text form of both identifiers. A
@@ -16,23 +13,11 @@ import { identifierKey, syncQueueKey, syncQueueKeyColumn } from './statements';
 // several rows for one key (saves that ran side by side, or ids stored once as 7 and once as
 // "7"). `prepareChangeQueues` brings such a database to this form without losing a change.
 
-export type SyncQueueTableName =
-  typeof syncOstrevinTableNumbersDataTable | typeof syncOstrevinNumbersDataTable;
+export type { SyncQueueTableName } from './schema';
 
-export const syncQueueTables: readonly SyncQueueTableName[] = [
-  syncOstrevinTableNumbersDataTable,
-  syncOstrevinNumbersDataTable,
-];
-
-const keyIndexOf: Record<SyncQueueTableName, string> = {
-  [syncOstrevinTableNumbersDataTable]: syncOstrevinTableNumbersDataKeyIndex,
-  [syncOstrevinNumbersDataTable]: syncOstrevinNumbersDataKeyIndex,
-};
-
-const refusedIndexOf: Record<SyncQueueTableName, string> = {
-  [syncOstrevinTableNumbersDataTable]: syncOstrevinTableNumbersDataRefusedIndex,
-  [syncOstrevinNumbersDataTable]: syncOstrevinNumbersDataRefusedIndex,
-};
+export const syncQueueTables: readonly SyncQueueTableName[] = syncQueueSchemas.map(
+  (schema) => schema.name,
+);
 
 /** Runs statements in one transaction; rejects when one fails (everything rolled back). */
 export type TransactionRunner = (statements: readonly SqlStatement[]) => Promise<SqlResultSet[]>;
@@ -49,7 +34,7 @@ function inspect(table: SyncQueueTableName): SqlStatement[] {
     },
     {
       sql: `SELECT count(*) = 2 AS found FROM sqlite_master WHERE type = 'index' AND name IN (?, ?)`,
-      params: [keyIndexOf[table], refusedIndexOf[table]],
+      params: [syncQueueSchemaOf[table].keyIndex, syncQueueSchemaOf[table].refusedIndex],
     },
   ];
 }
@@ -62,7 +47,7 @@ function inspect(table: SyncQueueTableName): SqlStatement[] {
  */
 export function mergeDuplicateQueueKeys_SQL_Query(table: SyncQueueTableName): SqlStatement {
   const plant = identifierKey('plant_id');
-  const key = identifierKey(syncQueueKeyColumn[table]);
+  const key = identifierKey(syncQueueSchemaOf[table].keyColumn);
   return {
     sql:
       `DELETE FROM ${table} WHERE ${plant} IS NOT NULL AND ${key} IS NOT NULL AND rowid NOT IN ` +
@@ -74,7 +59,7 @@ export function mergeDuplicateQueueKeys_SQL_Query(table: SyncQueueTableName): Sq
 
 export function createQueueKeyIndex_SQL_Query(table: SyncQueueTableName): SqlStatement {
   return {
-    sql: `CREATE UNIQUE INDEX IF NOT EXISTS ${keyIndexOf[table]} ON ${table} (${syncQueueKey(table)})`,
+    sql: `CREATE UNIQUE INDEX IF NOT EXISTS ${syncQueueSchemaOf[table].keyIndex} ON ${table} (${syncQueueKey(table)})`,
     params: [],
   };
 }
@@ -82,7 +67,7 @@ export function createQueueKeyIndex_SQL_Query(table: SyncQueueTableName): SqlSta
 export function createQueueRefusedIndex_SQL_Query(table: SyncQueueTableName): SqlStatement {
   return {
     sql:
-      `CREATE INDEX IF NOT EXISTS ${refusedIndexOf[table]} ON ${table} ` +
+      `CREATE INDEX IF NOT EXISTS ${syncQueueSchemaOf[table].refusedIndex} ON ${table} ` +
       `(${identifierKey('plant_id')}) WHERE ${syncQueueRefusedColumn} IS NOT NULL`,
     params: [],
   };

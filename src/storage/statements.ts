@@ -6,10 +6,14 @@ import {
   syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
   syncQueueRefusedColumn,
+  syncQueueSchemaOf,
   type IdentifierColumn,
   type LocalColumnList,
   type LocalTableName,
+  type SyncQueueTableName,
 } from './schema';
+
+export { sqlCreateQuery } from './schema';
 
 /** An identifier as the server sends it: a number or a text. */
 export type Identifier = string | number;
@@ -55,33 +59,15 @@ export function matchesIdentifier(column: IdentifierColumn): string {
   return `${identifierKey(column)} = ?`;
 }
 
-/** The key column of each queue: one row per site and key. */
-export const syncQueueKeyColumn = {
-  [syncOstrevinTableNumbersDataTable]: 'table_id',
-  [syncOstrevinNumbersDataTable]: 'panel_id',
-} as const;
-
-/** The columns of each queue, as the specification lists them: what is read, sent and compared. */
-export const syncQueueColumns = {
-  [syncOstrevinTableNumbersDataTable]: syncOstrevinTableNumbersDataParams,
-  [syncOstrevinNumbersDataTable]: syncOstrevinNumbersDataParams,
-} as const;
-
 /** The canonical key of a queue as its unique index and its upserts name it. */
-export function syncQueueKey(
-  table: typeof syncOstrevinTableNumbersDataTable | typeof syncOstrevinNumbersDataTable,
-): string {
-  return `${identifierKey('plant_id')}, ${identifierKey(syncQueueKeyColumn[table])}`;
+export function syncQueueKey(table: SyncQueueTableName): string {
+  return `${identifierKey('plant_id')}, ${identifierKey(syncQueueSchemaOf[table].keyColumn)}`;
 }
 
 /** A value bound as text: a number in its decimal text form. */
 function asText(value: SqlValue | undefined): string | null {
   if (value === null || value === undefined) return null;
   return String(value);
-}
-
-export function sqlCreateQuery(table: LocalTableName, columns: LocalColumnList): SqlStatement {
-  return { sql: `CREATE TABLE IF NOT EXISTS ${table} (${columns})`, params: [] };
 }
 
 export function sqlDefaultInsertValueByNoOfFeilds(count: number): string {
@@ -118,7 +104,7 @@ export function getSyncDataByPlantIdFromLocalDB_SQL_Query(
   // A queue's own columns, without the local refusal mark, in storage order (its rows are
   // found through its key index, which holds them in key order).
   const queue = table !== serialIDDataTable;
-  const columns = queue ? syncQueueColumns[table] : '*';
+  const columns = queue ? syncQueueSchemaOf[table].columns : '*';
   const order = queue ? ' ORDER BY rowid' : '';
   return {
     sql: `SELECT ${columns} FROM ${table} WHERE ${matchesIdentifier('plant_id')}${order}`,

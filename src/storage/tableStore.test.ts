@@ -3,8 +3,8 @@ import { createAppStore, getSeiralIDTablesFromLocalDB } from '@/app/store';
 import type { SqlStatement } from '@/platform/sqlite';
 import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
 import { createTable, executeQuery, getDataFromLocalDB } from './database';
-import { queryStatusFailure, queryStatusSuccess } from './queryResponse';
 import {
+  localTables,
   serialIDDataParams,
   serialIDDataTable,
   syncOstrevinNumbersDataParams,
@@ -40,15 +40,12 @@ import {
   prepareBlockPageForStore,
   storeSiteDownloadInLocalDB,
   tableColorData,
-  type SerialIdEdit,
+  type SerialIdEntry,
   type SyncQueueTable,
 } from './tableStore';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
-const tables = [
-  [serialIDDataTable, serialIDDataParams],
-  [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-  [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-] as const;
+const tables = localTables.map((table) => [table.name, table.columns] as const);
 
 // Each test file gets its own database file in a fresh temporary folder (the Node driver
 // opens one per module registry); within the file every test starts from empty tables.
@@ -661,7 +658,12 @@ describe('serial-ID queue', () => {
       object_list: [{ panel_id: 201, panel_name: 'R2C1', row: 2, column: 1, serial_id: null }],
     },
   ];
-  const edit = (row: number, column: number, serialId: string, updatedOn = 'T2'): SerialIdEdit => ({
+  const edit = (
+    row: number,
+    column: number,
+    serialId: string,
+    updatedOn = 'T2',
+  ): SerialIdEntry => ({
     row,
     column,
     serialId,
@@ -785,7 +787,7 @@ describe('serial-ID queue', () => {
       { row: 2, object_list: [module(21, 2, 1), module(22, 2, 2), module(23, 2, 3)] },
     ];
     /** An edit as the grid makes it: the module's own cell and its own panel id. */
-    const gridEdit = (list: RowRecord[], panelId: Identifier, serialId: string): SerialIdEdit => {
+    const gridEdit = (list: RowRecord[], panelId: Identifier, serialId: string): SerialIdEntry => {
       const target = list.flatMap((row) => row.object_list).find((m) => m.panel_id === panelId)!;
       return {
         serialId,
@@ -795,7 +797,7 @@ describe('serial-ID queue', () => {
         column: target.column - 1,
       };
     };
-    const keyed = (...edits: SerialIdEdit[]) =>
+    const keyed = (...edits: SerialIdEntry[]) =>
       Object.fromEntries(edits.map((e) => [`${e.row}-${e.column}`, e]));
     const serialsById = (list: RowRecord[]) =>
       Object.fromEntries(

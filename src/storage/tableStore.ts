@@ -14,18 +14,15 @@ import { getTodayDateInServerFormat } from '@/api/serverDate';
 import type { SqlResultSet, SqlStatement, SqlValue, TransactionProgress } from '@/platform/sqlite';
 import { colors } from '@/theme/colors';
 import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
-import {
-  queryResponse,
-  queryStatusFailure,
-  queryStatusSuccess,
-  type QueryResponse,
-} from './queryResponse';
+import { queryFailure, querySuccess, type QueryResponse } from './queryResponse';
 import {
   serialIDDataParams,
   serialIDDataTable,
   syncOstrevinNumbersDataTable,
   syncOstrevinTableNumbersDataTable,
   syncQueueRefusedColumn,
+  syncQueueSchemaOf,
+  type SyncQueueTableName,
 } from './schema';
 import {
   getSerialIdTableListBySectionIdLocalDB_SQL_Query,
@@ -35,11 +32,11 @@ import {
   sqlDeleteQueryByPlantId,
   hasIdentifier,
   sqlInsertQuery,
-  syncQueueColumns,
   upsertSerialIdInSyncTableLocalDB_SQL_Query,
   upsertTableNumberInSyncTableLocalDB_SQL_Query,
   type Identifier,
 } from './statements';
+import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 // The meaning of the local tables: downloaded blocks, the two change queues, and the
 // bookkeeping that lets an upload delete exactly the queue rows it sent.
@@ -285,10 +282,10 @@ export async function storeSiteDownloadInLocalDB(
       blockInsertStatements(plantId, sectionId, pages),
     );
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
   const statements = [...deletes, ...inserts];
-  if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
+  if (statements.length === 0) return querySuccess([]);
   return executeTransaction(statements, storeProgress(deletes.length, inserts.length, onProgress));
 }
 
@@ -313,9 +310,9 @@ export async function insertSerialIdTableListDataToLocalDB(
       ...blockInsertStatements(plantId, sectionId, pages),
     ];
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
-  if (statements.length === 0) return queryResponse(queryStatusSuccess, []);
+  if (statements.length === 0) return querySuccess([]);
   const first = replaceBlock ? 1 : 0;
   return executeTransaction(
     statements,
@@ -339,10 +336,9 @@ export async function getSerialIdTableListDataFromLocalDB(
 ): Promise<QueryResponse<BlockContents>> {
   const { sql, params } = getSerialIdTableListBySectionIdLocalDB_SQL_Query(sectionId);
   const outcome = await getDataFromLocalDB(sql, params);
-  if (outcome.status === queryStatusFailure)
-    return queryResponse(queryStatusFailure, outcome.error);
+  if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
   try {
-    const rows = outcome.result as Row[];
+    const rows = outcome.result;
     const data: StoredTable[] = new Array(rows.length);
     const tableIds: Record<string, number> = {};
     for (let i = 0; i < rows.length; i += 1) {
@@ -358,9 +354,9 @@ export async function getSerialIdTableListDataFromLocalDB(
       const tableId = properties.table_id;
       if (tableId !== null && tableId !== undefined) tableIds[String(tableId)] = i;
     }
-    return queryResponse(queryStatusSuccess, { data, tableIds });
+    return querySuccess({ data, tableIds });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -413,8 +409,7 @@ export async function insertOrUpdatedTableNumberInLocalDB({
   tableStatus,
 }: TableNumberChange): Promise<QueryResponse<SqlResultSet>> {
   try {
-    if (!hasIdentifier(plantId) || !hasIdentifier(tableId))
-      return queryResponse(queryStatusSuccess, noWrite);
+    if (!hasIdentifier(plantId) || !hasIdentifier(tableId)) return querySuccess(noWrite);
     const { sql, params } = upsertTableNumberInSyncTableLocalDB_SQL_Query(
       tableNumber,
       getTodayDateInServerFormat(),
@@ -424,14 +419,18 @@ export async function insertOrUpdatedTableNumberInLocalDB({
     );
     return await executeQuery(sql, params);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
-/** One entry of the edit-table screen's edit map. */
-export interface SerialIdEdit {
+/**
+ * One unsaved edit of the open table, an entry of the edit-table screen's edit map under the
+ * key of its cell.
+ */
+export interface SerialIdEntry {
   serialId: string;
   panelId: Identifier;
+  /** Server date-time of the edit. */
   updatedOn: string;
   /** Zero-based row of the module: its `row` field minus 1, which is its list position in a well-formed table. */
   row: number;
@@ -443,7 +442,7 @@ export interface SerialIdChanges {
   plantId: Identifier;
   panelsList: readonly RowRecord[];
   /** Cell key ("row-column") to edit. */
-  serialIdObject: Record<string, SerialIdEdit>;
+  serialIdObject: Record<string, SerialIdEntry>;
 }
 
 type ModuleEntry = Record<string, unknown>;
@@ -501,7 +500,7 @@ function indexModules(rows: RowRecord[]) {
 function findEditedModule(
   rows: RowRecord[],
   index: ReturnType<typeof indexModules>,
-  edit: SerialIdEdit,
+  edit: SerialIdEntry,
 ): IndexedModule | undefined {
   const { row, column } = edit;
   const sameId = index.byId.get(identifierText(edit.panelId) ?? '') ?? [];
@@ -541,7 +540,7 @@ export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
     const copy = JSON.parse(JSON.stringify(panelsList ?? [])) as RowRecord[];
     const index = indexModules(copy);
     // One write per module; the edit at the module's own cell wins, else the later one.
-    const writes = new Map<ModuleEntry, { edit: SerialIdEdit; atOwnCell: boolean }>();
+    const writes = new Map<ModuleEntry, { edit: SerialIdEntry; atOwnCell: boolean }>();
     for (const [cellKey, edit] of Object.entries(serialIdObject ?? {})) {
       const target = isRecord(edit) ? findEditedModule(copy, index, edit) : undefined;
       if (!target) throw new Error(`No module at cell ${cellKey} of the table`);
@@ -568,20 +567,18 @@ export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
     }
     if (statements.length > 0) {
       const outcome = await executeTransaction(statements);
-      if (outcome.status === queryStatusFailure)
-        return queryResponse(queryStatusFailure, outcome.error);
+      if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
     }
-    return queryResponse(queryStatusSuccess, copy);
+    return querySuccess(copy);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Upload bookkeeping
 
-export type SyncQueueTable =
-  typeof syncOstrevinTableNumbersDataTable | typeof syncOstrevinNumbersDataTable;
+export type SyncQueueTable = SyncQueueTableName;
 
 /** A queue row as sent: the queue's column names with the values as stored. */
 export type SyncQueueRow = Record<string, SqlValue>;
@@ -602,7 +599,8 @@ export interface SyncQueueForUpload {
   receipt: UploadReceipt;
 }
 
-const queueColumns = (table: SyncQueueTable): string[] => columnsOf(syncQueueColumns[table]);
+const queueColumns = (table: SyncQueueTable): string[] =>
+  columnsOf(syncQueueSchemaOf[table].columns);
 
 /** The rows of a site's queue that go out: every row but those the server refused. */
 export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(
@@ -685,11 +683,10 @@ export async function getSyncQueueForUploadFromLocalDB(
     const columns = queueColumns(table);
     const { sql, params } = getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(table, plantId);
     const outcome = await getDataFromLocalDB(sql, params);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
     const rows: SyncQueueRow[] = [];
     const receipt: UploadReceipt = { table, rows: [] };
-    for (const stored of outcome.result as Row[]) {
+    for (const stored of outcome.result) {
       const row: SyncQueueRow = {};
       for (const column of columns) row[column] = stored[column] ?? null;
       rows.push(row);
@@ -698,9 +695,9 @@ export async function getSyncQueueForUploadFromLocalDB(
         values: columns.map((column) => row[column]),
       });
     }
-    return queryResponse(queryStatusSuccess, { rows, receipt });
+    return querySuccess({ rows, receipt });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -713,16 +710,15 @@ export async function deleteUploadedSyncQueueRowsFromLocalDB(
   receipt: UploadReceipt,
 ): Promise<QueryResponse<{ deleted: number }>> {
   try {
-    if (receipt.rows.length === 0) return queryResponse(queryStatusSuccess, { deleted: 0 });
+    if (receipt.rows.length === 0) return querySuccess({ deleted: 0 });
     const { sql, params } = deleteUploadedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
     const outcome = await executeQuery(sql, params);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
-    return queryResponse(queryStatusSuccess, {
-      deleted: (outcome.result as SqlResultSet).rowsAffected,
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+    return querySuccess({
+      deleted: outcome.result.rowsAffected,
     });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -736,16 +732,15 @@ export async function markRefusedSyncQueueRowsInLocalDB(
   receipt: UploadReceipt,
 ): Promise<QueryResponse<{ marked: number }>> {
   try {
-    if (receipt.rows.length === 0) return queryResponse(queryStatusSuccess, { marked: 0 });
+    if (receipt.rows.length === 0) return querySuccess({ marked: 0 });
     const { sql, params } = markRefusedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
     const outcome = await executeQuery(sql, params);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
-    return queryResponse(queryStatusSuccess, {
-      marked: (outcome.result as SqlResultSet).rowsAffected,
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+    return querySuccess({
+      marked: outcome.result.rowsAffected,
     });
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }
 
@@ -761,14 +756,13 @@ export async function getRefusedChangesCountFromLocalDB(
       countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinTableNumbersDataTable, plantId),
       countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinNumbersDataTable, plantId),
     ]);
-    if (outcome.status === queryStatusFailure)
-      return queryResponse(queryStatusFailure, outcome.error);
-    const count = (outcome.result as SqlResultSet[]).reduce(
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+    const count = outcome.result.reduce(
       (sum, result) => sum + Number(result.rows[0]?.refused ?? 0),
       0,
     );
-    return queryResponse(queryStatusSuccess, count);
+    return querySuccess(count);
   } catch (error) {
-    return queryResponse(queryStatusFailure, error);
+    return queryFailure(error);
   }
 }

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BaseUrl } from '@/api/endpoints';
 import { headerTokens } from '@/api/request';
 import type { SiteRecord } from '@/api/records';
 import { goBackOneScreen } from '@/app/backKeyRoot';
@@ -20,17 +19,21 @@ import { secureTestControl } from '@/platform/secureStore/impl.node';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import { PLANT_DETAILS, SITES_DATA, USER_DATA, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import {
-  serialIDDataParams,
+  localTables,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
 import { insertOrUpdatedTableNumberInLocalDB } from '@/storage/tableStore';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
-import { startTestServer, type TestServer, type TestUser } from '../../server/fixtures/testServer';
+import type { TestUser } from '../../server/fixtures/testServer';
+import {
+  connectAppToDemoServer,
+  pointAppAtDemoServer,
+  restoreBuildBaseUrl,
+  type TestServer,
+} from '@/test/demoServer';
 import type { Faults } from '../../server/faults';
 import type { SelectedSectionIdsObject, SyncParams } from './syncParams';
 import SyncScreen from './SyncScreen';
@@ -45,21 +48,14 @@ let user: TestUser;
 let sites: SiteRecord[];
 let profile: unknown;
 let loginCreds: Record<string, unknown>;
-const realBaseUrl = BaseUrl.baseUrl;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  for (const [table, columns] of [
-    [serialIDDataTable, serialIDDataParams],
-    [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-    [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-  ] as const) {
-    await createTable(table, columns);
-  }
+  server = await connectAppToDemoServer();
+  for (const { name, columns } of localTables) await createTable(name, columns);
 });
 
 afterAll(async () => {
-  BaseUrl.baseUrl = realBaseUrl;
+  restoreBuildBaseUrl();
   await server.close();
 });
 
@@ -78,8 +74,7 @@ async function signInAs(faults: Faults = {}) {
 }
 
 beforeEach(async () => {
-  BaseUrl.baseUrl = server.baseUrl;
-  headerTokens.sessionExpired = false;
+  pointAppAtDemoServer(server);
   keyValueTestControl.reset();
   secureTestControl.reset();
   for (const table of [

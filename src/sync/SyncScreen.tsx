@@ -13,15 +13,14 @@ import { StandardButton } from '@/components/generic/StandardButton';
 import { backKey } from '@/platform/backKey';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { SyncController } from './syncController';
+import { downloadProgressText, showsCancel } from './syncRun';
+import { cancelText } from './texts';
 import {
-  downloadProgressText,
-  showsCancel,
   syncStatusData,
   syncStatusFailedText,
   syncStatusInProgressText,
   syncStatusSuccessText,
-} from './syncRun';
-import { cancelText } from './texts';
+} from './syncStatus';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_SYNC_SCREEN>;
 

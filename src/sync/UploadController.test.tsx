@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 import { Api } from '@/api/Api';
 import { BaseUrl } from '@/api/endpoints';
-import { headerTokens } from '@/api/request';
 import {
   createAppStore,
   requestSyncSerialIdNumbersBulkApi,
@@ -27,7 +26,12 @@ import {
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
 } from '@/storage/tableStore';
-import { connectAppToDemoServer, type ArrivedRequest, type TestServer } from '@/test/demoServer';
+import {
+  connectAppToDemoServer,
+  pointAppAtDemoServer,
+  type ArrivedRequest,
+  type TestServer,
+} from '@/test/demoServer';
 import { ConnectivityWatcher } from './ConnectivityWatcher';
 import { UploadController } from './UploadController';
 import { uploadChunkSize } from './uploadQueues';
@@ -83,8 +87,7 @@ beforeEach(async () => {
   arrivedListeners = [];
   gate = null;
   beforeAnswer = null;
-  BaseUrl.baseUrl = server.baseUrl;
-  headerTokens.sessionExpired = false;
+  pointAppAtDemoServer(server);
   const user = await server.createTestUser();
   username = user.username;
   const signedIn = await Api.login(user);

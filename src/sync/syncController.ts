@@ -26,7 +26,6 @@ import {
   USER_DATA,
   USERNAME_PASSWORD,
 } from '@/storage/keyValueStorage';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import {
   prepareBlockPageForStore,
   storeSiteDownloadInLocalDB,
@@ -48,6 +47,7 @@ import {
   type SyncEvent,
   type SyncRunState,
 } from './syncRun';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 /** How the download screen leaves: the two exits of its stack. */
 export interface SyncExits {

@@ -9,12 +9,12 @@ import {
   planPageRequests,
   sectionIndexAfterContinue,
   showsCancel,
-  syncStatusData,
   syncStep,
   type SyncCommand,
   type SyncEvent,
   type SyncRunState,
 } from './syncRun';
+import { syncStatusData } from './syncStatus';
 
 const ticked = (totalTablesCount: unknown) =>
   ({ checked: true, totalTablesCount }) as { checked: true; totalTablesCount: number };

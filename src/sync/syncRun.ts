@@ -5,54 +5,25 @@ import {
   type SiteRecord,
 } from '@/api/records';
 import { defaultTableListDataPerPage } from '@/api/endpoints';
-import type { ImageKey } from '@/theme';
 import type { Identifier } from '@/storage/statements';
 import { selectedBlocksOf } from './selectionRules';
 import type { SelectedSectionIdsObject, SyncParams } from './syncParams';
 import * as texts from './texts';
+import {
+  type CombinedUploadStatus,
+  uploadStatusFailure,
+  uploadStatusSuccess,
+} from './uploadStatus';
+import {
+  type SyncStatus,
+  syncStatusFailedText,
+  syncStatusInProgressText,
+  syncStatusSuccessText,
+} from './syncStatus';
 
 // The download screen's rules: which pages a run asks for, how each outcome moves the run on,
 // and what each status shows. Everything here is side-effect free; the controller performs
 // the commands this module hands back.
-
-export const syncStatusInProgressText = 'syncInProgress';
-export const syncStatusSuccessText = 'syncSuccess';
-export const syncStatusFailedText = 'syncFailed';
-
-export type SyncStatus =
-  typeof syncStatusInProgressText | typeof syncStatusSuccessText | typeof syncStatusFailedText;
-
-export interface SyncStatusView {
-  icon: ImageKey;
-  heading: string;
-  subHeading: string;
-  buttonText: string;
-  buttonEnabled: boolean;
-}
-
-export const syncStatusData: Record<SyncStatus, SyncStatusView> = {
-  [syncStatusInProgressText]: {
-    icon: 'rotate_icon',
-    heading: texts.syncInProgressHeadingText,
-    subHeading: texts.syncInProgressSubHeadingText,
-    buttonText: texts.continueText,
-    buttonEnabled: false,
-  },
-  [syncStatusSuccessText]: {
-    icon: 'check_icon',
-    heading: texts.syncCompletedHeadingText,
-    subHeading: texts.syncCompletedSubHeadingText,
-    buttonText: texts.continueText,
-    buttonEnabled: true,
-  },
-  [syncStatusFailedText]: {
-    icon: 'alertIcon',
-    heading: texts.syncFailedHeadingText,
-    subHeading: texts.syncFailedSubHeadingText,
-    buttonText: texts.retryText,
-    buttonEnabled: true,
-  },
-};
 
 /** "Cancel" is offered only by a failed run that did not follow a sign-in. */
 export const showsCancel = (status: SyncStatus, clearLocalData: boolean): boolean =>
@@ -145,8 +116,6 @@ export interface SyncRunState {
   pageTotal: number | null;
   clearLocalData: boolean;
 }
-
-export type CombinedUploadStatus = 'loading' | 'SUCCESS' | 'FAILURE';
 
 /** Outcomes that may end in the failure path carry the request layer's session flag. */
 export type SyncEvent =
@@ -257,8 +226,8 @@ export function syncStep(state: SyncRunState, event: SyncEvent): SyncStep {
     case 'uploadChanged':
       // A re-login in progress ends in a fresh upload phase of its own.
       if (!state.uploadPhase || state.phase === 'relogin') return [state, null];
-      if (event.combined === 'SUCCESS') return startDownloadPhase(state);
-      if (event.combined === 'FAILURE') return failurePath(state, event.sessionExpired);
+      if (event.combined === uploadStatusSuccess) return startDownloadPhase(state);
+      if (event.combined === uploadStatusFailure) return failurePath(state, event.sessionExpired);
       return [state, null];
 
     case 'pageAnswered': {

@@ -1,15 +1,12 @@
 import type { ApiError } from '@/api/types';
 import {
   requestRefusedChangesCount,
-  requestStatusRejected,
   updateBulkSerialIds,
   updateBulkTableNumbers,
   updateSyncSerialIdNumbersApiStatus,
   updateSyncTableNumbersApiStatus,
   type AppDispatch,
-  type UploadStatus,
 } from '@/app/store';
-import { queryStatusFailure } from '@/storage/queryResponse';
 import { syncOstrevinNumbersDataTable, syncOstrevinTableNumbersDataTable } from '@/storage/schema';
 import type { Identifier } from '@/storage/statements';
 import {
@@ -19,6 +16,9 @@ import {
   type SyncQueueForUpload,
   type SyncQueueRow,
 } from '@/storage/tableStore';
+import { requestStatusRejected } from '@/app/store/requestStatus';
+import { type UploadStatus, uploadStatusFailure, uploadStatusSuccess } from './uploadStatus';
+import { queryStatusFailure } from '@/storage/queryStatus';
 
 // One upload of one change queue for one site: read the site's rows (all but those the server
 // refused before), send them in chunks one after another, delete exactly the rows of each
@@ -55,8 +55,8 @@ export const uploadChunkSize = 500;
 const statusRowRefused = 400;
 const statusTooLarge = 413;
 
-const SUCCESS: UploadStatus = 'SUCCESS';
-const FAILURE: UploadStatus = 'FAILURE';
+const SUCCESS: UploadStatus = uploadStatusSuccess;
+const FAILURE: UploadStatus = uploadStatusFailure;
 
 /** Rows `start` to `end` of a read, with the matching part of its receipt. */
 function part({ rows, receipt }: SyncQueueForUpload, start: number, end: number) {
@@ -113,7 +113,7 @@ async function runUpload(
   const queue = uploadQueues[kind];
   // With no site selected the read finds no rows: "SUCCESS" without a request.
   const read = await getSyncQueueForUploadFromLocalDB(queue.table, plantId);
-  if (read.status === queryStatusFailure || read.result === null) return FAILURE;
+  if (read.status === queryStatusFailure) return FAILURE;
   const { rows } = read.result;
   for (let start = 0; start < rows.length; start += uploadChunkSize) {
     const chunk = part(read.result, start, start + uploadChunkSize);

@@ -1,4 +1,12 @@
-import type { UploadStatus } from '@/app/store';
+/** Outcome of one upload of a change queue, as reported by the upload controller. */
+export const uploadStatusSuccess = 'SUCCESS';
+export const uploadStatusFailure = 'FAILURE';
+/** Neither queue has reported yet; also the home screen's offline status before any upload. */
+export const uploadStatusLoading = 'loading';
+
+export type UploadStatus = typeof uploadStatusSuccess | typeof uploadStatusFailure;
+
+export type CombinedUploadStatus = typeof uploadStatusLoading | UploadStatus;
 
 /**
  * Combines the two queues' upload statuses: still running while either has not reported, a
@@ -7,9 +15,9 @@ import type { UploadStatus } from '@/app/store';
 export function checkSyncStatus(status: {
   syncTableNumbersApiStatus: UploadStatus | null;
   syncSerialIdNumbersApiStatus: UploadStatus | null;
-}): 'loading' | UploadStatus {
+}): CombinedUploadStatus {
   const { syncTableNumbersApiStatus: tables, syncSerialIdNumbersApiStatus: serials } = status;
-  if (tables === null || serials === null) return 'loading';
-  if (tables === 'SUCCESS' && serials === 'SUCCESS') return 'SUCCESS';
-  return 'FAILURE';
+  if (tables === null || serials === null) return uploadStatusLoading;
+  if (tables === uploadStatusSuccess && serials === uploadStatusSuccess) return uploadStatusSuccess;
+  return uploadStatusFailure;
 }

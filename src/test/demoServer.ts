@@ -20,8 +20,25 @@ export async function connectAppToDemoServer(
   watch?: (arrived: ArrivedRequest) => void | Promise<void>,
 ): Promise<TestServer> {
   const server = await startTestServer(overrides, watch);
+  pointAppAtDemoServer(server);
+  return server;
+}
+
+/** The server URL of the build, as the request layer had it before a test pointed it elsewhere. */
+const buildBaseUrl = BaseUrl.baseUrl;
+
+/**
+ * Points the app's request layer at a running demo server, with the token holder as at launch
+ * (no token, no expired session). Tests that point it elsewhere call this again before each
+ * test.
+ */
+export function pointAppAtDemoServer(server: Pick<TestServer, 'baseUrl'>): void {
   BaseUrl.baseUrl = server.baseUrl;
   headerTokens.accessToken = null;
   headerTokens.sessionExpired = false;
-  return server;
+}
+
+/** Points the request layer back at the build's own server, for the tests that follow. */
+export function restoreBuildBaseUrl(): void {
+  BaseUrl.baseUrl = buildBaseUrl;
 }

@@ -12,7 +12,7 @@ import { shownToasts, shownToastsWithKind } from '@/platform/toast/impl.node';
 import { DefaultPath } from '@/storage/backupFileStore';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import {
-  serialIDDataParams,
+  localTables,
   serialIDDataTable,
   syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
@@ -85,11 +85,7 @@ export async function resetLocalData(): Promise<void> {
   for (const name of ['fail_queue_insert', 'fail_queue_update', 'fail_record_update']) {
     await executeQuery(`DROP TRIGGER IF EXISTS ${name}`);
   }
-  for (const [table, columns] of [
-    [serialIDDataTable, serialIDDataParams],
-    [syncOstrevinTableNumbersDataTable, syncOstrevinTableNumbersDataParams],
-    [syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams],
-  ] as const) {
+  for (const [table, columns] of localTables.map((table) => [table.name, table.columns] as const)) {
     await createTable(table, columns);
     await executeQuery(sqlDeleteQuery(table).sql);
   }
@@ -125,7 +121,7 @@ export async function seedTables(
 export async function rowsOf(table: string, columns = '*'): Promise<Record<string, unknown>[]> {
   const outcome = await getDataFromLocalDB(`SELECT ${columns} FROM ${table}`);
   if (outcome.status !== 'SUCCESS') throw new Error(String(outcome.error));
-  return outcome.result!;
+  return outcome.result;
 }
 
 /** A queue's rows with the queue's own columns, as an upload sends them. */

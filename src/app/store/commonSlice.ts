@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { Identifier } from '@/storage/statements';
-import { apiStatusLoading, type UploadStatus } from './statuses';
+import { type UploadStatus, uploadStatusLoading } from '@/sync/uploadStatus';
 
 export interface CommonState {
   loadingSpinner: boolean;
@@ -22,7 +22,7 @@ export interface CommonState {
     syncTableNumbersApiStatus: UploadStatus | null;
     syncSerialIdNumbersApiStatus: UploadStatus | null;
   };
-  offlineDataSyncStatus: UploadStatus | typeof apiStatusLoading;
+  offlineDataSyncStatus: UploadStatus | typeof uploadStatusLoading;
   panelDirection: number;
   /** Queued changes of the selected site (both queues) that the server refused. */
   refusedChangesCount: number;
@@ -37,7 +37,7 @@ export const initialCommonState: CommonState = {
   syncData: { syncTableNumbers: false, syncSerialIdNumbers: false },
   syncRequestPlantId: { syncTableNumbers: null, syncSerialIdNumbers: null },
   syncDataApiStatus: { syncTableNumbersApiStatus: null, syncSerialIdNumbersApiStatus: null },
-  offlineDataSyncStatus: apiStatusLoading,
+  offlineDataSyncStatus: uploadStatusLoading,
   panelDirection: 0,
   refusedChangesCount: 0,
 };

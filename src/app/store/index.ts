@@ -1,5 +1,4 @@
 export * from './commonSlice';
 export * from './operations';
 export * from './requestSlices';
-export * from './statuses';
 export * from './store';

@@ -16,6 +16,7 @@ import {
   type BlockContents,
 } from '@/storage/tableStore';
 import { updateRefusedChangesCount, type CommonState } from './commonSlice';
+import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // Every asynchronous operation is registered under its operation key, which names its
 // started, fulfilled and rejected actions. A failed server call ends as rejected with the
@@ -90,7 +91,7 @@ export const requestRefusedChangesCount = createAsyncThunk<
 >('RefusedChanges-LocalDB', async (_, { dispatch, getState }) => {
   const plantId = getState().commonStore.selectedPlantId;
   const outcome = await getRefusedChangesCountFromLocalDB(plantId);
-  if (outcome.status !== 'SUCCESS' || outcome.result === null) return;
+  if (outcome.status !== queryStatusSuccess) return;
   if (getState().commonStore.selectedPlantId !== plantId) return;
   dispatch(updateRefusedChangesCount(outcome.result));
 });

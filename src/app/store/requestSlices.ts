@@ -4,7 +4,6 @@ import {
   type ActionReducerMapBuilder,
   type PayloadAction,
 } from '@reduxjs/toolkit';
-import { queryStatusSuccess } from '@/storage/queryResponse';
 import { tableIdsOf, type StoredTable } from '@/storage/tableStore';
 import {
   getSeiralIDTables,
@@ -16,7 +15,13 @@ import {
   updateBulkSerialIds,
   updateBulkTableNumbers,
 } from './operations';
-import { apiStatusFailed, apiStatusLoading, apiStatusSuccess, type RequestState } from './statuses';
+import { queryStatusSuccess } from '@/storage/queryStatus';
+import {
+  apiStatusFailed,
+  apiStatusLoading,
+  apiStatusSuccess,
+  type RequestState,
+} from './requestStatus';
 
 /** The three outcome actions of an operation are named after its operation key. */
 type Outcome = { type: string; payload?: unknown; error?: unknown };
@@ -204,7 +209,7 @@ const serialIdTablesLocalSlice = createSlice({
       })
       .addCase(getSeiralIDTablesFromLocalDB.fulfilled, (state, action) => {
         const envelope = action.payload;
-        if (envelope.status === queryStatusSuccess && envelope.result) {
+        if (envelope.status === queryStatusSuccess) {
           state.status = apiStatusSuccess;
           state.data = envelope.result.data;
           state.tableIds = envelope.result.tableIds;

@@ -1,5 +1,5 @@
 import type { ApiError } from '@/api/types';
-import { queryResponse, queryStatusFailure } from '@/storage/queryResponse';
+import { queryResponse } from '@/storage/queryResponse';
 import {
   createAppStore,
   getSeiralIDTables,
@@ -17,6 +17,7 @@ import {
   updateSyncTableNumbersApiStatus,
 } from './index';
 import type { StoredTable } from '@/storage/tableStore';
+import { queryStatusFailure } from '@/storage/queryStatus';
 
 const page = (sectionId: number | string, pageNum: number, data: unknown) =>
   getSeiralIDTables.fulfilled({ section_id: sectionId, page_num: pageNum, data }, 'run', {

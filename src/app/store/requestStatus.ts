@@ -1,12 +1,11 @@
+/** The states of an asynchronous operation's request state, null while idle. */
 export const apiStatusLoading = 'loading';
 export const apiStatusSuccess = 'success';
 export const apiStatusFailed = 'failed';
 
 export type ApiStatus = typeof apiStatusLoading | typeof apiStatusSuccess | typeof apiStatusFailed;
 
-/** Outcome of one upload of a change queue, as reported by the upload controller. */
-export type UploadStatus = 'SUCCESS' | 'FAILURE';
-
+/** The final outcome of an operation that was rejected, as a caller that waited for it sees it. */
 export const requestStatusRejected = 'rejected';
 
 export interface RequestState<T = unknown> {
