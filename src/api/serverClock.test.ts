@@ -80,6 +80,22 @@ describe('createServerClock', () => {
     expect(clock.now()).toBe(device + offset);
   });
 
+  it('keeps stamps in order across a correction by the rounding, and takes a large one', () => {
+    let deviceTime = device;
+    const clock = createServerClock(() => deviceTime);
+    clock.noteServerDate(header(device + 3_600_000));
+    const before = clock.now();
+    // Measured again 1.5 s later, 2.5 s less: the clock would step back by 1 s.
+    deviceTime += 1500;
+    clock.noteServerDate(header(device + 3_599_000));
+    expect(clock.offset()).toBe(3_600_500 - 2500);
+    expect(clock.now()).toBe(before + 1);
+    expect(clock.now()).toBe(before + 2);
+    // A device clock found a year off is put right at once, although that is a step back.
+    clock.noteServerDate(header(device - year));
+    expect(clock.now()).toBe(deviceTime + clock.offset());
+  });
+
   it('does not let a restored offset replace one measured in this run', async () => {
     await KeyValueStorage.setValue(SERVER_CLOCK_OFFSET, JSON.stringify(-year));
     const clock = createServerClock(() => device);

@@ -16,7 +16,12 @@ const isOffset = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 export interface ServerClock {
-  /** The current instant on the server's clock, in ms since the epoch. */
+  /**
+   * The current instant on the server's clock, in ms since the epoch. Never a little behind an
+   * instant it gave before: a new measurement may move the clock back by the header's rounding,
+   * and a later save stamped before an earlier one would lose to it on the server. A correction
+   * by more than the tolerance (a device clock that was wrong) is taken as it is.
+   */
   now(): number;
   /** The offset in use: server time minus device time, in ms. */
   offset(): number;
@@ -33,6 +38,7 @@ export function createServerClock(deviceNow: () => number = () => Date.now()): S
   let offset = 0;
   let measured = false;
   let persisted: number | null = null;
+  let lastIssued = -Infinity;
 
   const persist = (value: number) => {
     if (persisted !== null && Math.abs(persisted - value) < serverClockTolerance) return;
@@ -44,7 +50,12 @@ export function createServerClock(deviceNow: () => number = () => Date.now()): S
   };
 
   return {
-    now: () => deviceNow() + offset,
+    now() {
+      const current = deviceNow() + offset;
+      const behind = lastIssued - current;
+      lastIssued = behind >= 0 && behind < serverClockTolerance ? lastIssued + 1 : current;
+      return lastIssued;
+    },
     offset: () => offset,
     noteServerDate(dateHeader, receivedAt = deviceNow()) {
       if (typeof dateHeader !== 'string') return;
