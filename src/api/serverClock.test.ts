@@ -89,8 +89,12 @@ describe('createServerClock', () => {
     deviceTime += 1500;
     clock.noteServerDate(header(device + 3_599_000));
     expect(clock.offset()).toBe(3_600_500 - 2500);
-    expect(clock.now()).toBe(before + 1);
-    expect(clock.now()).toBe(before + 2);
+    expect(clock.now()).toBe(before);
+    // The device's time goes on, and the clock with it once it has caught up.
+    deviceTime += 600;
+    expect(clock.now()).toBe(before);
+    deviceTime += 600;
+    expect(clock.now()).toBe(before + 200);
     // A device clock found a year off is put right at once, although that is a step back.
     clock.noteServerDate(header(device - year));
     expect(clock.now()).toBe(deviceTime + clock.offset());

@@ -53,7 +53,8 @@ export function createServerClock(deviceNow: () => number = () => Date.now()): S
     now() {
       const current = deviceNow() + offset;
       const behind = lastIssued - current;
-      lastIssued = behind >= 0 && behind < serverClockTolerance ? lastIssued + 1 : current;
+      // A tie is enough: of two writes with one time, the server keeps the later.
+      lastIssued = behind > 0 && behind < serverClockTolerance ? lastIssued : current;
       return lastIssued;
     },
     offset: () => offset,
