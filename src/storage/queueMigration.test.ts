@@ -15,8 +15,8 @@ import {
 } from './schema';
 import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
-// A database file written the way earlier versions wrote it (the three tables as the
-// specification creates them, no index, several rows for one key), opened by the app's own
+// A database file written the way earlier versions wrote it (the three tables with their
+// columns only, no index, several rows for one key), opened by the app's own
 // database module on real SQLite.
 
 type Isolated = {

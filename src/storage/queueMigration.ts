@@ -7,8 +7,8 @@ import {
 } from './schema';
 import { identifierKey, syncQueueKey } from './statements';
 
-// The change queues as the app keeps them: the specification's columns, a refusal mark beside
-// them, and a unique index on (site, key) in the canonical text form of both identifiers. A
+// The change queues as the app keeps them: the columns each row is sent with, a refusal mark
+// beside them, and a unique index on (site, key) in the canonical text form of both identifiers. A
 // database written by an earlier version has neither the mark nor the index, and may hold
 // several rows for one key (saves that ran side by side, or ids stored once as 7 and once as
 // "7"). `prepareChangeQueues` brings such a database to this form without losing a change.
