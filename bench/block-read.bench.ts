@@ -6,7 +6,7 @@ import {
   insertSerialIdTableListDataToLocalDB,
   insertValuesForSerialIdTableListApiResponseToDataToLocalDB,
 } from '@/storage/tableStore';
-import type { TablePage } from '@/api/records';
+import type { TablePage } from '@/domain/records';
 import {
   BLOCK_TABLES,
   PLANT_ID,

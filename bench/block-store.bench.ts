@@ -2,7 +2,7 @@ import { createTable, executeQuery } from '@/storage/database';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { sqlDeleteQuery, sqlInsertQuery } from '@/storage/statements';
 import { getTableStatusColor, insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
-import type { TablePage } from '@/api/records';
+import type { TablePage } from '@/domain/records';
 import {
   BLOCK_TABLES,
   PLANT_ID,

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
+import { generateBlockTables, pageMapOf, paginateTables } from '../server/plantGenerator';
 
 // The block both table-store benchmarks use: 2,500 tracker tables (56 modules each) in 25
 // pages of 100, as the server sends them.

@@ -1,5 +1,5 @@
 import { median } from './blockFixture';
-import type { TableProperties } from '@/api/records';
+import type { TableProperties } from '@/domain/records';
 import {
   checkSerialIdIsAlreadyExistAndTableStatus,
   getCellKey,

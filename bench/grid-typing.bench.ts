@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { TableProperties } from '@/api/records';
+import type { TableProperties } from '@/domain/records';
 import type { CaptureNavigation } from '@/capture/captureTypes';
 import { getColorForSerialIdInputBox } from '@/capture/gridRules';
 import type { ModulesSelected, SerialIdData } from '@/capture/gridRules';

@@ -1,5 +1,5 @@
-import type { TableProperties } from '@/api/records';
-import { createAppStore } from '@/app/store';
+import type { TableProperties } from '@/domain/records';
+import { createAppStore } from '@/store';
 import type { SerialIdData } from '@/capture/gridRules';
 import { saveTable } from '@/capture/saveTable';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';

@@ -1,5 +1,5 @@
 import { Api } from '@/api/Api';
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/store';
 import { httpClient } from '@/platform/http';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';
 import { syncOstrevinNumbersDataParams, syncOstrevinNumbersDataTable } from '@/storage/schema';

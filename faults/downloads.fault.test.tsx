@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { render } from '@testing-library/react-native';
 import { Api } from '@/api/Api';
-import type { SiteRecord } from '@/api/records';
+import type { SiteRecord } from '@/domain/records';
 import { NodeConnection } from '@/platform/sqlite/impl.node';
 import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { getDataFromLocalDB } from '@/storage/database';

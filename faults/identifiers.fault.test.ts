@@ -1,4 +1,4 @@
-import type { Identifier } from '@/api/records';
+import type { Identifier } from '@/domain/records';
 import { committedTableNumber, typedSerialIdValue } from '@/capture/gridRules';
 import { backupFileName, backupFileStore } from '@/storage/backupFileStore';
 import { connectAppToDemoServer } from '@/test/demoServer';

@@ -1,4 +1,4 @@
-import type { Identifier } from '@/api/records';
+import type { Identifier } from '@/domain/records';
 import { executeTransaction } from '@/storage/database';
 import { syncOstrevinNumbersDataParams, syncOstrevinNumbersDataTable } from '@/storage/schema';
 import { connectAppToDemoServer } from '@/test/demoServer';

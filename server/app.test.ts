@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { moduleMountingTypeTracker, type SiteRecord, type TableFeature } from '@/api/records';
+import { moduleMountingTypeTracker, type SiteRecord, type TableFeature } from '@/domain/records';
 import { apiPrefix } from './app';
 import { startTestServer, type TestServer, type TestUser } from './fixtures/testServer';
 import { defaultDemoUser } from './settings';

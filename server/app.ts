@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyRequest,
   type RouteShorthandOptionsWithHandler,
 } from 'fastify';
-import { isRecord, type TableFeature } from '@/api/records';
+import { isRecord, type TableFeature } from '@/domain/records';
 import {
   answerApplies,
   answerFaultFor,

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/domain/records';
 // Faults a test can give one test user; they apply only to requests by that user (its token,
 // or its user name in a login, or its e-mail in a registration request).
 

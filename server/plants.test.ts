@@ -1,4 +1,4 @@
-import type { TableFeature } from '@/api/records';
+import type { TableFeature } from '@/domain/records';
 import { demoSites, gridShapesBlockShapes, idText, PlantCatalogue } from './plants';
 
 const seed = 1;

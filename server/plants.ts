@@ -4,7 +4,7 @@ import {
   type Identifier,
   type SiteRecord,
   type TableFeature,
-} from '@/api/records';
+} from '@/domain/records';
 import {
   blockExtentMetres,
   blockModuleCount,
@@ -12,7 +12,7 @@ import {
   generateBlockTables,
   type GeoPoint,
   type GridShape,
-} from '@/test/plantGenerator';
+} from './plantGenerator';
 
 // The demo plants. Records are generated from the shared generator, deterministically from the
 // server's seed, and a block's tables only when the block is first asked for (a 2,500-table

@@ -1,4 +1,4 @@
-import { isRecord, isTableStatus } from '@/api/records';
+import { isRecord, isTableStatus } from '@/domain/records';
 import { idText } from './plants';
 import type { PanelChange, TableChange } from './storage';
 

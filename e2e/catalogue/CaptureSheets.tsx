@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { Provider } from 'react-redux';
-import type { TableProperties } from '@/api/records';
-import { createAppStore, useAppSelector, type AppStore } from '@/app/store';
+import type { TableProperties } from '@/domain/records';
+import { createAppStore, useAppSelector, type AppStore } from '@/store';
 import {
   moduleOptionsTypeEdit,
   moduleOptionsTypeMissing,

@@ -1,8 +1,8 @@
-import type { Identifier, TableFeature, TableProperties } from '@/api/records';
+import type { Identifier, TableFeature, TableProperties } from '@/domain/records';
 import { Api } from '@/api/Api';
 import { pointAppAtDemoServer } from '@/test/demoServer';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
-import { createAppStore, updatePlantId, type AppStore } from '@/app/store';
+import { createAppStore, updatePlantId, type AppStore } from '@/store';
 import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
 import { committedTableNumber } from '@/capture/gridRules';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';

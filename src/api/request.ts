@@ -1,4 +1,4 @@
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/domain/records';
 import { buildSettings } from '@/platform/buildSettings';
 import { httpClient, httpTimeoutErrorName } from '@/platform/http';
 import { BaseUrl } from './endpoints';

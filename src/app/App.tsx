@@ -11,8 +11,8 @@ import { UploadController } from '@/sync/UploadController';
 import { useBackKeyRoot } from './backKeyRoot';
 import { LoadingOverlay } from './LoadingOverlay';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
-import { createAppStore, type AppStore } from './store';
+import type { RootStackParamList } from '@/navigation/routes';
+import { createAppStore, type AppStore } from '@/store';
 
 /** The interface root, from the outside in, around the stack navigator. */
 export function AppRoot({ store }: { store: AppStore }) {

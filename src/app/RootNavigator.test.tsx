@@ -7,9 +7,9 @@ import { secureTestControl } from '@/platform/secureStore/impl.node';
 import { LoadingOverlay } from './LoadingOverlay';
 import { stackScreenOptions } from './navigatorOptions';
 import { RootNavigator } from './RootNavigator';
-import * as routes from './routes';
-import type { RootStackParamList } from './routes';
-import { createAppStore, updateLoadingSpinner, type AppStore } from './store';
+import * as routes from '@/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
+import { createAppStore, updateLoadingSpinner, type AppStore } from '@/store';
 
 async function renderNavigator(store: AppStore = createAppStore()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();

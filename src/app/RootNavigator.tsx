@@ -15,11 +15,11 @@ import SelectSiteScreen from '@/sync/SelectSiteScreen';
 import SyncScreen from '@/sync/SyncScreen';
 import { useLoadingSpinnerVisibility } from './LoadingOverlay';
 import { headerWithBack, headerWithoutBack, stackScreenOptions } from './navigatorOptions';
-import * as routes from './routes';
-import type { RootStackParamList } from './routes';
+import * as routes from '@/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import SplashScreen from './SplashScreen';
-import { useAppSelector } from './store';
-import * as texts from './texts';
+import { useAppSelector } from '@/store';
+import * as texts from '@/navigation/headerTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

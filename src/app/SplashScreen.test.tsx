@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { keyValueTestControl } from '@/platform/kv/impl.node';
 import { shownToasts } from '@/platform/toast/impl.node';
 import { LOCAL_TABLES } from '@/storage/keyValueStorage';
-import { NAVIGATION_TO_ON_BOARDING_SCREEN, NAVIGATION_TO_SPLASH_SCREEN } from './routes';
+import { NAVIGATION_TO_ON_BOARDING_SCREEN, NAVIGATION_TO_SPLASH_SCREEN } from '@/navigation/routes';
 import { noSpaceText, storageUnavailableText, tryAgainText } from './texts';
 
 // The database opens when its module is first loaded, so its folder is chosen before anything

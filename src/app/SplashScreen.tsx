@@ -7,7 +7,7 @@ import {
   NAVIGATION_TO_LOGIN_SCREEN,
   type NAVIGATION_TO_SPLASH_SCREEN,
   type RootStackParamList,
-} from './routes';
+} from '@/navigation/routes';
 import {
   retryStartupSequence,
   runStartupSequence,
@@ -16,7 +16,7 @@ import {
   storageUnavailable,
   type StartupOutcome,
 } from './startup';
-import { useAppDispatch } from './store';
+import { useAppDispatch } from '@/store';
 import { storageInUseText, storageUnavailableText, tryAgainText } from './texts';
 
 const storageMessages = {

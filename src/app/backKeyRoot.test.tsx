@@ -16,9 +16,9 @@ import { AppRoot } from './App';
 import { useBackKeyRoot } from './backKeyRoot';
 import { LoadingOverlay } from './LoadingOverlay';
 import { RootNavigator } from './RootNavigator';
-import * as routes from './routes';
-import type { RootStackParamList } from './routes';
-import { createAppStore, updateLoadingSpinner } from './store';
+import * as routes from '@/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
+import { createAppStore, updateLoadingSpinner } from '@/store';
 
 // Lets pending storage and database promises settle, then runs due timers.
 async function advance(ms: number) {

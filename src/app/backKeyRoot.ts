@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { backKey } from '@/platform/backKey';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/navigation/routes';
 
 /**
  * What the navigation container does with a hardware back press that no screen consumed: back

@@ -17,11 +17,11 @@ import {
   NAVIGATION_TO_LOGIN_SCREEN,
   NAVIGATION_TO_ON_BOARDING_SCREEN,
   NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
-} from './routes';
+} from '@/navigation/routes';
 import { dataBaseName } from '@/storage/schema';
 import { DatabaseInUseError } from '@/platform/sqlite';
 import { runStartupSequence, storageInUse, storageUnavailable } from './startup';
-import { createAppStore } from './store';
+import { createAppStore } from '@/store';
 import { noSpaceText } from './texts';
 
 const site = (downloaded: boolean[]) => ({

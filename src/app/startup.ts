@@ -1,6 +1,6 @@
 import { headerTokens } from '@/api/request';
 import { serverClock } from '@/api/serverClock';
-import { isRecord, type SiteRecord } from '@/api/records';
+import { isRecord, type SiteRecord } from '@/domain/records';
 import { getInitialSectionIndex } from '@/capture/gridRules';
 import { toast } from '@/platform/toast';
 import {
@@ -23,7 +23,7 @@ import {
   NAVIGATION_TO_LOGIN_SCREEN,
   NAVIGATION_TO_ON_BOARDING_SCREEN,
   NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
-} from './routes';
+} from '@/navigation/routes';
 import {
   updateLoginCredsData,
   updatePlantId,
@@ -32,7 +32,7 @@ import {
   updateSitesData,
   updateUserProfileData,
   type AppDispatch,
-} from './store';
+} from '@/store';
 import { noSpaceText } from './texts';
 import { queryStatusFailure } from '@/storage/queryStatus';
 

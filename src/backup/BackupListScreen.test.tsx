@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { headerWithBack } from '@/app/navigatorOptions';
-import * as routes from '@/app/routes';
-import { createAppStore, type AppStore } from '@/app/store';
+import * as routes from '@/navigation/routes';
+import { createAppStore, type AppStore } from '@/store';
 import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { files, filesTestControl } from '@/platform/files/impl.node';

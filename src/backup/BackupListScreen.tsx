@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { updateLoadingSpinner, useAppDispatch, useAppSelector } from '@/app/store';
+import { updateLoadingSpinner, useAppDispatch, useAppSelector } from '@/store';
 import { TouchableView } from '@/components/generic/TouchableView';
 import type { FileEntry } from '@/platform/files';
 import { backupFileDisplayName, backupFileStore } from '@/storage/backupFileStore';

@@ -1,5 +1,5 @@
 // Texts of the backup list and its file details popup.
-export { backUpFilesText } from '@/app/texts';
+export { backUpFilesText } from '@/navigation/headerTitles';
 
 export const backUpFilesEmptyText = 'No Backup Files Found';
 export const fileDetailsText = 'File Details';

@@ -1,5 +1,5 @@
-import type { TableProperties } from '@/api/records';
-import { createAppStore, type AppDispatch, type AppStore } from '@/app/store';
+import type { TableProperties } from '@/domain/records';
+import { createAppStore, type AppDispatch, type AppStore } from '@/store';
 import { files } from '@/platform/files/impl.node';
 import { joinPath, type FileEntry } from '@/platform/files';
 import { backupFileName, backupFileStore, DefaultPath } from '@/storage/backupFileStore';

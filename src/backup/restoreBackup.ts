@@ -1,4 +1,4 @@
-import { isRecord, isTableStatus, type Identifier, type TableProperties } from '@/api/records';
+import { isRecord, isTableStatus, type Identifier, type TableProperties } from '@/domain/records';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
 import {
   requestSyncSerialIdNumbersBulkApi,
@@ -6,7 +6,7 @@ import {
   updateOfflineDataSyncStatus,
   updateSeiralIDTablesData,
   type AppDispatch,
-} from '@/app/store';
+} from '@/store';
 import { checkSerialIdIsAlreadyExistAndTableStatus, type SerialIdData } from '@/capture/gridRules';
 import type { FileEntry } from '@/platform/files';
 import { backupFileStore, tableIdOfBackupFileName } from '@/storage/backupFileStore';

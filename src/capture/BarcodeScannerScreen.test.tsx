@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
-import { barCodeMissingText, moduleMissingText, type TableProperties } from '@/api/records';
-import * as routes from '@/app/routes';
+import { barCodeMissingText, moduleMissingText, type TableProperties } from '@/domain/records';
+import * as routes from '@/navigation/routes';
 import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { cameraTestControl } from '@/platform/camera/impl.node';
 import { shownAlerts } from '@/platform/dialogs/impl.node';

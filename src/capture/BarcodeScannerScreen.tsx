@@ -5,7 +5,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { GestureDetector, usePinchGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
-import type { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN, RootStackParamList } from '@/app/routes';
+import type {
+  NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN,
+  RootStackParamList,
+} from '@/navigation/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { backKey } from '@/platform/backKey';
 import { BarcodeCamera, type CameraAvailability } from '@/platform/camera';

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { headerWithBack } from '@/app/navigatorOptions';
-import * as routes from '@/app/routes';
-import { moduleCoordinatesText } from '@/app/texts';
+import * as routes from '@/navigation/routes';
+import { moduleCoordinatesText } from '@/navigation/headerTitles';
 import { images } from '@/theme';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import CoordinatesHelpScreen from './CoordinatesHelpScreen';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { TableProperties } from '@/api/records';
+import type { TableProperties } from '@/domain/records';
 import { headerWithBack } from '@/app/navigatorOptions';
-import * as routes from '@/app/routes';
-import { createAppStore, updatePanelDirection, type AppStore } from '@/app/store';
+import * as routes from '@/navigation/routes';
+import { createAppStore, updatePanelDirection, type AppStore } from '@/store';
 import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomSheetBackDrop';
 import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { filesTestControl } from '@/platform/files/impl.node';

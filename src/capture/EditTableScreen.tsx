@@ -5,20 +5,20 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
-import { isRecord, type SiteRecord, type TableProperties } from '@/api/records';
+import { isRecord, type SiteRecord, type TableProperties } from '@/domain/records';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
 import {
   NAVIGATION_TO_MODULE_COORDINATES_HELP_SCREEN,
   type NAVIGATION_TO_TABLE_LIST_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
+} from '@/navigation/routes';
 import {
   updateSeiralIDTablesData,
   useAppDispatch,
   useAppSelector,
   type AppStore,
   type RootState,
-} from '@/app/store';
+} from '@/store';
 import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomSheetBackDrop';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { backKey } from '@/platform/backKey';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
-import { NAVIGATION_TO_EDIT_TABLE_SCREEN } from '@/app/routes';
+import { NAVIGATION_TO_EDIT_TABLE_SCREEN } from '@/navigation/routes';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { appEvents } from '@/platform/events';
 import { colors, imageSizes, images, scaled, textStyles } from '@/theme';

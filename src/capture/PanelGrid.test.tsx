@@ -7,8 +7,8 @@ import {
   moduleMountingTypeTracker,
   type ModuleRecord,
   type TableProperties,
-} from '@/api/records';
-import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/app/routes';
+} from '@/domain/records';
+import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/navigation/routes';
 import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { appEvents } from '@/platform/events';
 import { feedbackTestControl } from '@/platform/feedback/impl.node';

@@ -2,8 +2,8 @@ import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance, TextInputInstance } from 'react-native';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
-import { isRecord, moduleMountingTypeTracker } from '@/api/records';
-import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/app/routes';
+import { isRecord, moduleMountingTypeTracker } from '@/domain/records';
+import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/navigation/routes';
 import { alerts } from '@/platform/dialogs';
 import { appEvents } from '@/platform/events';
 import { feedback } from '@/platform/feedback';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { createAppStore, updatePanelDirection, type AppStore } from '@/app/store';
+import { createAppStore, updatePanelDirection, type AppStore } from '@/store';
 import { colors, images } from '@/theme';
 import { ScanOrderPicker } from './ScanOrderPicker';
 

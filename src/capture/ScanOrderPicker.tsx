@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { updatePanelDirection, useAppDispatch } from '@/app/store';
+import { updatePanelDirection, useAppDispatch } from '@/store';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { colors, imageSizes, images, scaled, textStyles } from '@/theme';
 import type { ScanOrderPickerProps } from './captureTypes';

@@ -1,9 +1,9 @@
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { TableProperties } from '@/api/records';
+import type { TableProperties } from '@/domain/records';
 import { headerWithBack } from '@/app/navigatorOptions';
-import * as routes from '@/app/routes';
-import { createAppStore, type AppStore } from '@/app/store';
+import * as routes from '@/navigation/routes';
+import { createAppStore, type AppStore } from '@/store';
 import { appEvents } from '@/platform/events';
 import {
   backupFiles,

@@ -10,13 +10,8 @@ import {
 import { useHeaderHeight } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useStore } from 'react-redux';
-import type { NAVIGATION_TO_EDIT_TABLE_SCREEN, RootStackParamList } from '@/app/routes';
-import {
-  updateSeiralIDTablesData,
-  useAppDispatch,
-  useAppSelector,
-  type AppStore,
-} from '@/app/store';
+import type { NAVIGATION_TO_EDIT_TABLE_SCREEN, RootStackParamList } from '@/navigation/routes';
+import { updateSeiralIDTablesData, useAppDispatch, useAppSelector, type AppStore } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { buildSettings } from '@/platform/buildSettings';
 import { appEvents } from '@/platform/events';

@@ -1,6 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { RootStackParamList } from '@/app/routes';
-import type { TableProperties } from '@/api/records';
+import type { RootStackParamList } from '@/navigation/routes';
+import type { TableProperties } from '@/domain/records';
 import type { ModulesSelected, SerialIdData } from './gridRules';
 
 // The pieces of the capture screens meet through these types: the routes' parameters, the

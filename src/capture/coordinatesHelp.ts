@@ -3,7 +3,7 @@ import type { ImageKey } from '@/theme';
 // The module coordinate help: how (row, column) is read on a table, for the two kinds of
 // mounting structure, in the order the screen shows them.
 
-export { moduleCoordinatesText } from '@/app/texts';
+export { moduleCoordinatesText } from '@/navigation/headerTitles';
 export const moduleCoordinateConventionText = 'Module coordinate conventions';
 export const bulletText = '•';
 

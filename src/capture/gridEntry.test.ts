@@ -1,4 +1,4 @@
-import { barCodeMissingText, moduleMissingText, type TableProperties } from '@/api/records';
+import { barCodeMissingText, moduleMissingText, type TableProperties } from '@/domain/records';
 import { changeCellText, type CellTextOutcome } from './gridEntry';
 import { buildGridLayout } from './gridLayout';
 import type { SerialIdData } from './gridRules';

@@ -1,4 +1,4 @@
-import { tableStatusCompleted, type Identifier } from '@/api/records';
+import { tableStatusCompleted, type Identifier } from '@/domain/records';
 import {
   checkSerialIdIsAlreadyExistAndTableStatus,
   getCellKey,

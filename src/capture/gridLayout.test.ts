@@ -1,4 +1,4 @@
-import type { ModuleRecord, TableProperties } from '@/api/records';
+import type { ModuleRecord, TableProperties } from '@/domain/records';
 import { buildGridLayout, nextGridCell, startGridCell, type GridLayout } from './gridLayout';
 import { checkSerialIdIsAlreadyExistAndTableStatus } from './gridRules';
 

@@ -1,4 +1,4 @@
-import type { Identifier, TableProperties } from '@/api/records';
+import type { Identifier, TableProperties } from '@/domain/records';
 import {
   getCellKey,
   getNewRowAndColumnIndexes,

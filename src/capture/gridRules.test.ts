@@ -4,7 +4,7 @@ import {
   moduleMissingText,
   moduleMountingTypeTracker,
   type TableProperties,
-} from '@/api/records';
+} from '@/domain/records';
 import {
   checkSerialIdIsAlreadyExistAndTableStatus,
   clearAllSerialIdsMap,

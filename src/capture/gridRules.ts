@@ -8,7 +8,7 @@ import {
   type BlockRecord,
   type Identifier,
   type TableStatus,
-} from '@/api/records';
+} from '@/domain/records';
 import type { SerialIdEntry } from '@/storage/tableStore';
 import { colors, type ImageKey } from '@/theme';
 

@@ -1,5 +1,5 @@
-import { barCodeMissingText, moduleMissingText, type ModuleRecord } from '@/api/records';
-import { editTableNumberText } from '@/app/texts';
+import { barCodeMissingText, moduleMissingText, type ModuleRecord } from '@/domain/records';
+import { editTableNumberText } from '@/navigation/headerTitles';
 import type { ImageKey } from '@/theme';
 import type { GridTable } from './gridRules';
 

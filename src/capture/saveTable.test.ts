@@ -1,10 +1,10 @@
-import type { RowRecord, TableProperties } from '@/api/records';
+import type { RowRecord, TableProperties } from '@/domain/records';
 import {
   createAppStore,
   updateSyncTableNumbersApiStatus,
   type AppDispatch,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { filesTestControl } from '@/platform/files/impl.node';
 import type { StoredTable } from '@/storage/tableStore';
 import {

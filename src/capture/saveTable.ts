@@ -1,4 +1,4 @@
-import type { Identifier, TableProperties } from '@/api/records';
+import type { Identifier, TableProperties } from '@/domain/records';
 import {
   requestRefusedChangesCount,
   requestSyncSerialIdNumbersBulkApi,
@@ -6,7 +6,7 @@ import {
   updateLoadingSpinner,
   updateOfflineDataSyncStatus,
   type AppDispatch,
-} from '@/app/store';
+} from '@/store';
 import { toast as platformToast, type ToastService } from '@/platform/toast';
 import { backupFileStore } from '@/storage/backupFileStore';
 import { executeQuery } from '@/storage/database';

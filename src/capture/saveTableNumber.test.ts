@@ -1,10 +1,10 @@
-import type { TableProperties } from '@/api/records';
+import type { TableProperties } from '@/domain/records';
 import {
   createAppStore,
   updateSyncTableNumbersApiStatus,
   type AppDispatch,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { appEvents } from '@/platform/events';
 import { filesTestControl } from '@/platform/files/impl.node';
 import { backupFileStore } from '@/storage/backupFileStore';

@@ -1,10 +1,10 @@
-import type { Identifier, TableProperties } from '@/api/records';
+import type { Identifier, TableProperties } from '@/domain/records';
 import {
   requestSyncTableNumbersBulkApi,
   updateLoadingSpinner,
   updateOfflineDataSyncStatus,
   type AppDispatch,
-} from '@/app/store';
+} from '@/store';
 import { appEvents } from '@/platform/events';
 import { toast as platformToast, type ToastService } from '@/platform/toast';
 import { backupFileStore } from '@/storage/backupFileStore';

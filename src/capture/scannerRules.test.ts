@@ -1,4 +1,4 @@
-import { barCodeMissingText, moduleMissingText, type TableProperties } from '@/api/records';
+import { barCodeMissingText, moduleMissingText, type TableProperties } from '@/domain/records';
 import { buildGridLayout } from './gridLayout';
 import type { SerialIdData, SerialIdEntry } from './gridRules';
 import { pinchZoom, recordScan, type DecodedScan } from './scannerRules';

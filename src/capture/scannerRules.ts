@@ -1,4 +1,4 @@
-import { tableStatusCompleted } from '@/api/records';
+import { tableStatusCompleted } from '@/domain/records';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import { nextGridCell, type GridLayout } from './gridLayout';
 import {

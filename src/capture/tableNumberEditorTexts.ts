@@ -1,6 +1,6 @@
 // Texts of the table number editor.
 
-export { editTableNumberText } from '@/app/texts';
+export { editTableNumberText } from '@/navigation/headerTitles';
 export const saveText = 'Save';
 /** Names the one field for screen readers; the header already says what it edits. */
 export const tableNumberLabelText = 'Table number';

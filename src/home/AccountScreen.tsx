@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ProfileResult, UserProfile } from '@/api/records';
-import { useAppSelector } from '@/app/store';
+import type { ProfileResult, UserProfile } from '@/domain/records';
+import { useAppSelector } from '@/store';
 import { getFirstLettersFromName } from '@/capture/gridRules';
 import { colors, images, scaled, textStyles } from '@/theme';
 

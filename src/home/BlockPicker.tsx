@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import type { BlockRecord } from '@/api/records';
-import { updateSectionIndex, useAppDispatch } from '@/app/store';
+import type { BlockRecord } from '@/domain/records';
+import { updateSectionIndex, useAppDispatch } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
-import { buttonOpacity } from '@/onboarding/signInRules';
+import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { hasCheckedSection, isSectionChecked, toggleSectionSelection } from '@/sync/selectionRules';
-import type { SelectedSectionIdsObject } from '@/sync/syncParams';
+import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { blockPickerRows, isDownloadedBlock, type NewSiteRequestState } from './homeHeaderRules';
 import { downloadSelectedBlocksText } from './texts';

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { SiteRecord } from '@/api/records';
-import * as routes from '@/app/routes';
+import type { SiteRecord } from '@/domain/records';
+import * as routes from '@/navigation/routes';
 import {
   createAppStore,
   updateOfflineDataSyncStatus,
@@ -13,12 +13,12 @@ import {
   updateSitesData,
   updateSyncTableNumbersApiStatus,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import { HomeHeader } from './HomeHeader';
 import { bottomSheetKeyboardBehaviour, homeSheetSnapPoints } from './homeHeaderRules';
-import { apiStatusLoading } from '@/app/store/requestStatus';
+import { apiStatusLoading } from '@/store/requestStatus';
 
 const mockSheet: { props?: Record<string, unknown> } = {};
 

@@ -3,17 +3,17 @@ import { Image, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { SiteRecord } from '@/api/records';
+import type { SiteRecord } from '@/domain/records';
 import {
   NAVIGATION_TO_DATA_BACK_UP_SCREEN,
   NAVIGATION_TO_SYNC_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
-import { resetSyncStatus, useAppDispatch, useAppSelector } from '@/app/store';
+} from '@/navigation/routes';
+import { resetSyncStatus, useAppDispatch, useAppSelector } from '@/store';
 import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomSheetBackDrop';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { backKey } from '@/platform/backKey';
-import type { SelectedSectionIdsObject } from '@/sync/syncParams';
+import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { BlockPicker } from './BlockPicker';
 import {

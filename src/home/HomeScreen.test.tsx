@@ -1,14 +1,14 @@
 import React from 'react';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { SiteRecord } from '@/api/records';
-import * as routes from '@/app/routes';
-import { createAppStore, updatePlantIndex, updateSectionIndex, updateSitesData } from '@/app/store';
+import type { SiteRecord } from '@/domain/records';
+import * as routes from '@/navigation/routes';
+import { createAppStore, updatePlantIndex, updateSectionIndex, updateSitesData } from '@/store';
 import { createTable, executeQuery } from '@/storage/database';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { mapDouble } from '@/platform/map/impl.node';
 import { insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
-import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
+import { generateBlockTables, pageMapOf, paginateTables } from '../../server/plantGenerator';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import HomeScreen from './HomeScreen';
 import { emptyBlockText } from './texts';

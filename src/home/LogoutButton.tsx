@@ -1,7 +1,7 @@
 import React, { useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { NAVIGATION_TO_LOGIN_SCREEN } from '@/app/routes';
+import { NAVIGATION_TO_LOGIN_SCREEN } from '@/navigation/routes';
 import { images, scaled } from '@/theme';
 import { logout as runLogout, type LogoutServices } from './logout';
 import { logoutText } from './texts';

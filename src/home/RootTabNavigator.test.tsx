@@ -1,9 +1,9 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ProfileResult } from '@/api/records';
-import * as routes from '@/app/routes';
-import { createAppStore, updatePlantId, updateUserProfileData } from '@/app/store';
+import type { ProfileResult } from '@/domain/records';
+import * as routes from '@/navigation/routes';
+import { createAppStore, updatePlantId, updateUserProfileData } from '@/store';
 import { files } from '@/platform/files/impl.node';
 import { keyValueTestControl } from '@/platform/kv/impl.node';
 import { secureTestControl } from '@/platform/secureStore/impl.node';

@@ -8,7 +8,7 @@ import {
   NAVIGATION_TO_ACCOUNT_SCREEN,
   NAVIGATION_TO_HOME_SCREEN,
   type RootTabParamList,
-} from '@/app/routes';
+} from '@/navigation/routes';
 import { colors, images, scaled, textStyles, type ImageKey } from '@/theme';
 import AccountScreen from './AccountScreen';
 import HomeScreen from './HomeScreen';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as routes from '@/app/routes';
+import * as routes from '@/navigation/routes';
 import {
   createAppStore,
   updateLoadingSpinner,
   updateSeiralIDTablesData,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { locationDouble } from '@/platform/location/impl.node';
 import { mapDouble } from '@/platform/map/impl.node';

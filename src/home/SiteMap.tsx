@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } 
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { NAVIGATION_TO_TABLE_LIST_SCREEN, type RootStackParamList } from '@/app/routes';
-import { updateLoadingSpinner, useAppDispatch, useAppSelector } from '@/app/store';
+import { NAVIGATION_TO_TABLE_LIST_SCREEN, type RootStackParamList } from '@/navigation/routes';
+import { updateLoadingSpinner, useAppDispatch, useAppSelector } from '@/store';
 import { buildSettings } from '@/platform/buildSettings';
 import { alerts } from '@/platform/dialogs';
 import { location } from '@/platform/location';

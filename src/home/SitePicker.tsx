@@ -1,11 +1,11 @@
 import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { searchSites, type SiteRecord } from '@/api/records';
-import { updatePlantId, updatePlantIndex, updateSectionIndex, useAppDispatch } from '@/app/store';
+import { searchSites, type SiteRecord } from '@/domain/records';
+import { updatePlantId, updatePlantIndex, updateSectionIndex, useAppDispatch } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
-import { buttonOpacity } from '@/onboarding/signInRules';
+import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { SiteCard } from '@/sync/SiteCard';
 import { colors, images, scaled, textStyles } from '@/theme';
 import {

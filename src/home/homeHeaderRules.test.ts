@@ -1,4 +1,4 @@
-import type { BlockRecord, SiteRecord } from '@/api/records';
+import type { BlockRecord, SiteRecord } from '@/domain/records';
 import {
   blockPickerRows,
   downloadedSectionsSelection,

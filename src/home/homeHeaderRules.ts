@@ -1,6 +1,6 @@
-import type { BlockRecord, SiteRecord } from '@/api/records';
+import type { BlockRecord, SiteRecord } from '@/domain/records';
 import { getInitialSectionIndex } from '@/capture/gridRules';
-import type { SelectedSectionIdsObject, SyncParams } from '@/sync/syncParams';
+import type { SelectedSectionIdsObject, SyncParams } from '@/navigation/routeParams';
 import { type UploadStatus, uploadStatusSuccess } from '@/sync/uploadStatus';
 
 /** Sheet contents: the site picker, and the block picker (shown for any other value too). */

@@ -1,4 +1,4 @@
-import type { TableProperties } from '@/api/records';
+import type { TableProperties } from '@/domain/records';
 import { files, filesTestControl } from '@/platform/files/impl.node';
 import { keyValueTestControl } from '@/platform/kv/impl.node';
 import { secureTestControl } from '@/platform/secureStore/impl.node';
@@ -23,7 +23,7 @@ import {
   insertOrUpdatedTableNumberInLocalDB,
   insertSerialIdTableListDataToLocalDB,
 } from '@/storage/tableStore';
-import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
+import { generateBlockTables, pageMapOf, paginateTables } from '../../server/plantGenerator';
 import { logout } from './logout';
 import { queryStatusSuccess } from '@/storage/queryStatus';
 

@@ -1,7 +1,7 @@
 // Texts of the home tab.
 
 // The home header and its pickers.
-export { syncText } from '@/app/texts';
+export { syncText } from '@/navigation/headerTitles';
 export { cancelText, searchPlantNameText, selectBlocksText } from '@/sync/texts';
 export const syncedText = 'Synced';
 /** The home header's badge of queued changes the server refused, and its spoken form. */

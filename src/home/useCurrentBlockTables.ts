@@ -7,9 +7,9 @@ import {
   updateSeiralIDTablesData,
   useAppDispatch,
   useAppSelector,
-} from '@/app/store';
-import type { SiteRecord } from '@/api/records';
-import { apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
+} from '@/store';
+import type { SiteRecord } from '@/domain/records';
+import { apiStatusFailed, apiStatusSuccess } from '@/store/requestStatus';
 import { queryStatusSuccess } from '@/storage/queryStatus';
 
 export interface CurrentBlockTables {

@@ -10,13 +10,13 @@ import {
   type TextInputInstance,
 } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { LoginResult, ProfileResult, SiteRecord } from '@/api/records';
+import type { LoginResult, ProfileResult, SiteRecord } from '@/domain/records';
 import {
   NAVIGATION_TO_REGISTRATION_SCREEN,
   NAVIGATION_TO_SELECT_SITE_SCREEN,
   type NAVIGATION_TO_LOGIN_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
+} from '@/navigation/routes';
 import {
   getSites,
   getUserProfile,
@@ -30,7 +30,7 @@ import {
   updateLoadingSpinner,
   useAppDispatch,
   useAppSelector,
-} from '@/app/store';
+} from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { alerts } from '@/platform/dialogs';
@@ -39,15 +39,11 @@ import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { passwordHints, usernameHints } from './fieldHints';
 import { keyboardBehavior, LabelledField } from './LabelledField';
-import {
-  buttonOpacity,
-  credentialsRecord,
-  failureMessageOf,
-  isLoginEnabled,
-  profileAndSitesStep,
-} from './signInRules';
+import { failureMessageOf, isLoginEnabled, profileAndSitesStep } from './signInRules';
+import { buttonOpacity } from '@/components/generic/buttonOpacity';
+import { credentialsRecord } from '@/domain/credentials';
 import * as texts from './texts';
-import { apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
+import { apiStatusFailed, apiStatusSuccess } from '@/store/requestStatus';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_LOGIN_SCREEN>;
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as routes from '@/app/routes';
+import * as routes from '@/navigation/routes';
 import { colors } from '@/theme';
 import { renderStack } from '@/test/screenHarness';
 import LoginScreen from './LoginScreen';

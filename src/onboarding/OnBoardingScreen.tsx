@@ -16,7 +16,7 @@ import {
   NAVIGATION_TO_LOGIN_SCREEN,
   type NAVIGATION_TO_ON_BOARDING_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
+} from '@/navigation/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { colors, images, imageSizes, scaled, textStyles } from '@/theme';

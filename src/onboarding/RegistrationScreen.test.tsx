@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as routes from '@/app/routes';
+import * as routes from '@/navigation/routes';
 import { buildSettings } from '@/platform/buildSettings';
 import { openedLinks } from '@/platform/links/impl.node';
 import { shownToasts, shownToastsWithKind } from '@/platform/toast/impl.node';

@@ -13,7 +13,7 @@ import {
   NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN,
   type NAVIGATION_TO_REGISTRATION_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
+} from '@/navigation/routes';
 import {
   registration,
   resetRegistrationApiError,
@@ -21,21 +21,17 @@ import {
   updateLoadingSpinner,
   useAppDispatch,
   useAppSelector,
-} from '@/app/store';
+} from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { toast } from '@/platform/toast';
 import { colors, scaled, textStyles } from '@/theme';
 import { nameHints, phoneHints, workEmailHints } from './fieldHints';
 import { keyboardBehavior, LabelledField } from './LabelledField';
 import { SalesContactPanel } from './SalesContactPanel';
-import {
-  buttonOpacity,
-  failureMessageOf,
-  isRegistrationEnabled,
-  registrationBody,
-} from './signInRules';
+import { failureMessageOf, isRegistrationEnabled, registrationBody } from './signInRules';
+import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import * as texts from './texts';
-import { apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
+import { apiStatusFailed, apiStatusSuccess } from '@/store/requestStatus';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_REGISTRATION_SCREEN>;
 

@@ -1,7 +1,10 @@
 import React from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN, RootStackParamList } from '@/app/routes';
+import type {
+  NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN,
+  RootStackParamList,
+} from '@/navigation/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { SalesContactPanel } from './SalesContactPanel';

@@ -1,15 +1,14 @@
 import { REQUEST_ISSUE, RESPONSE_ISSUE } from '@/api/types';
 import {
-  credentialsRecord,
   emailLink,
   failureMessageOf,
   isLoginEnabled,
   isRegistrationEnabled,
-  parseCredentialsRecord,
   phoneLink,
   profileAndSitesStep,
   registrationBody,
 } from './signInRules';
+import { credentialsRecord, parseCredentialsRecord } from '@/domain/credentials';
 import { noServerResponseText, unexpectedServerAnswerText } from './texts';
 
 describe('login button', () => {

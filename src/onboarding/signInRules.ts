@@ -1,6 +1,6 @@
 import { REQUEST_ISSUE, type ApiError, type RegistrationRecord } from '@/api/types';
 import { noServerResponseText, unexpectedServerAnswerText } from './texts';
-import { type ApiStatus, apiStatusFailed, apiStatusSuccess } from '@/app/store/requestStatus';
+import { type ApiStatus, apiStatusFailed, apiStatusSuccess } from '@/store/requestStatus';
 
 /** "Login" is enabled once both fields hold something; blanks count. */
 export function isLoginEnabled(username: string, password: string): boolean {
@@ -23,9 +23,6 @@ export function isRegistrationEnabled(name: string, email: string, phone: string
 export function registrationBody(name: string, email: string, phone: string): RegistrationRecord {
   return { full_name: name, email_id: email, contact_number: phone };
 }
-
-/** Opacity of a button face: half while it is disabled. */
-export const buttonOpacity = (enabled: boolean): number => (enabled ? 1 : 0.5);
 
 /**
  * The text a sign-in screen shows for a failed request: the server's own `message`, or one of
@@ -52,27 +49,6 @@ export function profileAndSitesStep(
   if (profileStatus === apiStatusFailed) return 'profileFailed';
   if (sitesStatus === apiStatusFailed) return 'sitesFailed';
   return 'wait';
-}
-
-/** The credentials record for the silent re-login: user name then password, as typed. */
-export function credentialsRecord(username: string, password: string): string {
-  return JSON.stringify({ username, password });
-}
-
-/** Reads a stored credentials record; null when it is missing or not usable. */
-export function parseCredentialsRecord(
-  text: string | null,
-): { username: string; password: string } | null {
-  if (text === null) return null;
-  try {
-    const value = JSON.parse(text) as unknown;
-    if (typeof value !== 'object' || value === null) return null;
-    const { username, password } = value as Record<string, unknown>;
-    if (typeof username !== 'string' || typeof password !== 'string') return null;
-    return { username, password };
-  } catch {
-    return null; // an unreadable record is no record
-  }
 }
 
 /** The dialler's address for a phone number given as it is shown; none without a number. */

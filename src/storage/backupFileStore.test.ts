@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import type { TableProperties } from '@/api/records';
+import type { TableProperties } from '@/domain/records';
 import { files, filesTestControl } from '@/platform/files/impl.node';
 import { joinPath, type FileEntry } from '@/platform/files';
 import {

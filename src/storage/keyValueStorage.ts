@@ -1,4 +1,4 @@
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/domain/records';
 import { keyValueBackend } from '@/platform/kv';
 import { secureBackend } from '@/platform/secureStore';
 

@@ -1,7 +1,7 @@
-import type { RowRecord, TableFeature, TablePage } from '@/api/records';
-import { createAppStore, getSeiralIDTablesFromLocalDB } from '@/app/store';
+import type { RowRecord, TableFeature, TablePage } from '@/domain/records';
+import { createAppStore, getSeiralIDTablesFromLocalDB } from '@/store';
 import type { SqlStatement } from '@/platform/sqlite';
-import { generateBlockTables, pageMapOf, paginateTables } from '@/test/plantGenerator';
+import { generateBlockTables, pageMapOf, paginateTables } from '../../server/plantGenerator';
 import { createTable, executeQuery, getDataFromLocalDB } from './database';
 import {
   localTables,

@@ -1,6 +1,5 @@
 import {
   isRecord,
-  isTableStatus,
   statusColorKeyForSerialIdProperties,
   tableStatusCompleted,
   tableStatusEmpty,
@@ -9,10 +8,10 @@ import {
   type TablePage,
   type TableProperties,
   type TableStatus,
-} from '@/api/records';
+} from '@/domain/records';
 import { getTodayDateInServerFormat } from '@/api/serverDate';
 import type { SqlResultSet, SqlStatement, SqlValue, TransactionProgress } from '@/platform/sqlite';
-import { colors } from '@/theme/colors';
+import { getTableStatusColor } from '@/domain/tableStatusColors';
 import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
 import { queryFailure, querySuccess, type QueryResponse } from './queryResponse';
 import {
@@ -43,17 +42,7 @@ import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 export { tableStatusCompleted, tableStatusEmpty, tableStatusPartial, type TableStatus };
 
-/** The fill colour of each table status. */
-export const tableColorData: Readonly<Record<TableStatus, string>> = {
-  [tableStatusEmpty]: colors.emptyTableColor,
-  [tableStatusPartial]: colors.partialTableColor,
-  [tableStatusCompleted]: colors.completedTableColor,
-};
-
-/** The colour of a status, or undefined for a value that is none of the three. */
-export function getTableStatusColor(status: unknown): string | undefined {
-  return isTableStatus(status) ? tableColorData[status] : undefined;
-}
+export { getTableStatusColor, tableColorData } from '@/domain/tableStatusColors';
 
 // ---------------------------------------------------------------------------------------------
 // Downloaded blocks

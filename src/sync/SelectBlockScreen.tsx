@@ -1,18 +1,18 @@
 import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { BlockRecord } from '@/api/records';
+import type { BlockRecord } from '@/domain/records';
 import {
   NAVIGATION_TO_SYNC_SCREEN,
   type NAVIGATION_TO_SELECT_BLOCK_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
+} from '@/navigation/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
-import { buttonOpacity } from '@/onboarding/signInRules';
+import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { hasCheckedSection, isSectionChecked, toggleSectionSelection } from './selectionRules';
-import type { SelectedSectionIdsObject } from './syncParams';
+import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 import { syncText } from './texts';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_SELECT_BLOCK_SCREEN>;

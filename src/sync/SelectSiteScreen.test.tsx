@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { SiteRecord } from '@/api/records';
-import * as routes from '@/app/routes';
+import type { SiteRecord } from '@/domain/records';
+import * as routes from '@/navigation/routes';
 import { headerWithBack, headerWithoutBack } from '@/app/navigatorOptions';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import SelectBlockScreen from './SelectBlockScreen';

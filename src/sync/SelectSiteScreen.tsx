@@ -1,15 +1,15 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { searchSites } from '@/api/records';
+import { searchSites } from '@/domain/records';
 import {
   NAVIGATION_TO_SELECT_BLOCK_SCREEN,
   type NAVIGATION_TO_SELECT_SITE_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
+} from '@/navigation/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
-import { buttonOpacity } from '@/onboarding/signInRules';
+import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { isSiteChosen } from './selectionRules';
 import { SiteCard } from './SiteCard';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { SiteRecord } from '@/api/records';
+import type { SiteRecord } from '@/domain/records';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { siteBadgeText, siteImageUri } from './selectionRules';

@@ -2,16 +2,16 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { headerTokens } from '@/api/request';
-import type { SiteRecord } from '@/api/records';
+import type { SiteRecord } from '@/domain/records';
 import { goBackOneScreen } from '@/app/backKeyRoot';
-import * as routes from '@/app/routes';
+import * as routes from '@/navigation/routes';
 import {
   createAppStore,
   updatePlantId,
   updateSyncSerialIdNumbersApiStatus,
   updateSyncTableNumbersApiStatus,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { backKey } from '@/platform/backKey';
 import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { keyValueTestControl } from '@/platform/kv/impl.node';
@@ -35,7 +35,7 @@ import {
   type TestServer,
 } from '@/test/demoServer';
 import type { Faults } from '../../server/faults';
-import type { SelectedSectionIdsObject, SyncParams } from './syncParams';
+import type { SelectedSectionIdsObject, SyncParams } from '@/navigation/routeParams';
 import SyncScreen from './SyncScreen';
 import { UploadController } from './UploadController';
 

@@ -7,8 +7,8 @@ import {
   NAVIGATION_TO_ROOT_TAB_NAVIGATOR,
   type NAVIGATION_TO_SYNC_SCREEN,
   type RootStackParamList,
-} from '@/app/routes';
-import type { AppStore } from '@/app/store';
+} from '@/navigation/routes';
+import type { AppStore } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { backKey } from '@/platform/backKey';
 import { colors, images, scaled, textStyles } from '@/theme';

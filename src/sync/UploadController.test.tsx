@@ -11,7 +11,7 @@ import {
   resetSyncStatus,
   updatePlantId,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { connectivityTestControl } from '@/platform/connectivity/impl.node';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import {
@@ -20,7 +20,7 @@ import {
   syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
-import type { Identifier } from '@/storage/statements';
+import type { Identifier } from '@/domain/identifier';
 import * as tableStore from '@/storage/tableStore';
 import {
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,

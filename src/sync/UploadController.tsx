@@ -10,7 +10,7 @@ import {
   useAppDispatch,
   useAppSelector,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { uploadDelayMs, uploadQueue } from './uploadQueues';
 
 /**

@@ -1,4 +1,4 @@
-import type { BlockRecord, SiteRecord } from '@/api/records';
+import type { BlockRecord, SiteRecord } from '@/domain/records';
 import {
   hasCheckedSection,
   isSectionChecked,
@@ -7,7 +7,7 @@ import {
   siteImageUri,
   toggleSectionSelection,
 } from './selectionRules';
-import type { SelectedSectionIdsObject } from './syncParams';
+import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 
 const blockA: BlockRecord = { section_id: 7, name: 'Block A', total_tables_count: 250 };
 const blockB: BlockRecord = { section_id: 'b-2', name: 'Block B', total_tables_count: 1 };

@@ -1,6 +1,6 @@
-import type { BlockRecord, SiteRecord } from '@/api/records';
-import type { Identifier } from '@/storage/statements';
-import type { SelectedSectionIdsObject } from './syncParams';
+import type { BlockRecord, SiteRecord } from '@/domain/records';
+import type { Identifier } from '@/domain/identifier';
+import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 
 const keyOf = (sectionId: Identifier) => String(sectionId);
 

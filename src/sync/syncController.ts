@@ -1,5 +1,10 @@
 import { headerTokens } from '@/api/request';
-import { setDownloadFlags, type LoginResult, type SiteRecord, type TablePage } from '@/api/records';
+import {
+  setDownloadFlags,
+  type LoginResult,
+  type SiteRecord,
+  type TablePage,
+} from '@/domain/records';
 import {
   getSeiralIDTables,
   login,
@@ -17,8 +22,8 @@ import {
   updateSitesData,
   type AppStore,
   type RootState,
-} from '@/app/store';
-import { parseCredentialsRecord } from '@/onboarding/signInRules';
+} from '@/store';
+import { parseCredentialsRecord } from '@/domain/credentials';
 import {
   KeyValueStorage,
   PLANT_DETAILS,
@@ -33,7 +38,7 @@ import {
   type BlockPageMap,
 } from '@/storage/tableStore';
 import { selectedBlocksOf } from './selectionRules';
-import type { SyncParams } from './syncParams';
+import type { SyncParams } from '@/navigation/routeParams';
 import { checkSyncStatus } from './uploadStatus';
 import {
   continueExitOf,

@@ -1,5 +1,5 @@
-import type { SiteRecord } from '@/api/records';
-import type { SelectedSectionIdsObject } from './syncParams';
+import type { SiteRecord } from '@/domain/records';
+import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 import {
   continueExitOf,
   downloadProgressText,

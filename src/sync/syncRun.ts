@@ -3,11 +3,11 @@ import {
   sameIdentifier,
   usableTableCount,
   type SiteRecord,
-} from '@/api/records';
+} from '@/domain/records';
 import { defaultTableListDataPerPage } from '@/api/endpoints';
-import type { Identifier } from '@/storage/statements';
+import type { Identifier } from '@/domain/identifier';
 import { selectedBlocksOf } from './selectionRules';
-import type { SelectedSectionIdsObject, SyncParams } from './syncParams';
+import type { SelectedSectionIdsObject, SyncParams } from '@/navigation/routeParams';
 import * as texts from './texts';
 import {
   type CombinedUploadStatus,

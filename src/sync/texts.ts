@@ -1,5 +1,5 @@
 // Texts of the site and block selection screens and of the download screen.
-export { selectBlocksToSyncText, selectSiteText, syncText } from '@/app/texts';
+export { selectBlocksToSyncText, selectSiteText, syncText } from '@/navigation/headerTitles';
 
 export const searchPlantNameText = 'Search by site name, location...';
 export const cancelText = 'Cancel';

@@ -6,9 +6,9 @@ import {
   updateSyncSerialIdNumbersApiStatus,
   updateSyncTableNumbersApiStatus,
   type AppDispatch,
-} from '@/app/store';
+} from '@/store';
 import { syncOstrevinNumbersDataTable, syncOstrevinTableNumbersDataTable } from '@/storage/schema';
-import type { Identifier } from '@/storage/statements';
+import type { Identifier } from '@/domain/identifier';
 import {
   deleteUploadedSyncQueueRowsFromLocalDB,
   getSyncQueueForUploadFromLocalDB,
@@ -16,7 +16,7 @@ import {
   type SyncQueueForUpload,
   type SyncQueueRow,
 } from '@/storage/tableStore';
-import { requestStatusRejected } from '@/app/store/requestStatus';
+import { requestStatusRejected } from '@/store/requestStatus';
 import { type UploadStatus, uploadStatusFailure, uploadStatusSuccess } from './uploadStatus';
 import { queryStatusFailure } from '@/storage/queryStatus';
 

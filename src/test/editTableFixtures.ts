@@ -1,11 +1,11 @@
-import type { Identifier, ModuleRecord, SiteRecord, TableProperties } from '@/api/records';
+import type { Identifier, ModuleRecord, SiteRecord, TableProperties } from '@/domain/records';
 import {
   getSeiralIDTablesFromLocalDB,
   updatePlantId,
   updatePlantIndex,
   updateSitesData,
   type AppStore,
-} from '@/app/store';
+} from '@/store';
 import { files, filesTestControl } from '@/platform/files/impl.node';
 import { joinPath } from '@/platform/files';
 import { shownToasts, shownToastsWithKind } from '@/platform/toast/impl.node';

@@ -6,8 +6,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { Provider } from 'react-redux';
 import { LoadingOverlay } from '@/app/LoadingOverlay';
 import { stackScreenOptions } from '@/app/navigatorOptions';
-import type { RootRouteName, RootStackParamList } from '@/app/routes';
-import { createAppStore, type AppStore } from '@/app/store';
+import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
+import { createAppStore, type AppStore } from '@/store';
 
 // Screens under test in a stack of their own, with the app's stack options, store and overlay.
 

@@ -1,9 +1,15 @@
+import {
+  completedTableColor,
+  emptyTableColor,
+  partialTableColor,
+} from '@/domain/tableStatusColors';
+
 // The theme's colour catalogue. The first group carries a meaning in the app; the rest are
 // decorative.
 export const colors = {
-  emptyTableColor: '#F0F4FA',
-  partialTableColor: '#FFC101',
-  completedTableColor: '#5ADB84',
+  emptyTableColor,
+  partialTableColor,
+  completedTableColor,
   moduleMissing: '#FAB6B6',
   barCodeMissing: '#F8E1A0',
   mainLightTurquoise: '#E2F6F6',

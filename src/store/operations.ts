@@ -9,7 +9,7 @@ import type {
   TableNumberQueueRow,
 } from '@/api/types';
 import type { QueryResponse } from '@/storage/queryResponse';
-import type { Identifier } from '@/storage/statements';
+import type { Identifier } from '@/domain/identifier';
 import {
   getRefusedChangesCountFromLocalDB,
   getSerialIdTableListDataFromLocalDB,

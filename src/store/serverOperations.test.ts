@@ -1,7 +1,7 @@
 import { BaseUrl } from '@/api/endpoints';
 import { REQUEST_ISSUE, RESPONSE_ISSUE } from '@/api/types';
 import { connectAppToDemoServer, type ArrivedRequest, type TestServer } from '@/test/demoServer';
-import { defaultDemoUser } from '../../../server/settings';
+import { defaultDemoUser } from '../../server/settings';
 import {
   getSeiralIDTables,
   getSites,

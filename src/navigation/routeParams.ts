@@ -1,5 +1,5 @@
-import type { BlockRecord, LoginResult, ProfileResult, SiteRecord } from '@/api/records';
-import type { Identifier } from '@/storage/statements';
+import type { BlockRecord, LoginResult, ProfileResult, SiteRecord } from '@/domain/records';
+import type { Identifier } from '@/domain/identifier';
 
 /** A ticked block: its table count travels with it so the download knows its pages. */
 export interface SelectedSectionEntry {

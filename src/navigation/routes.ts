@@ -4,7 +4,7 @@ import type {
   TableListParams,
   TableNumberEditorParams,
 } from '@/capture/captureTypes';
-import type { SelectBlockParams, SelectSiteParams, SyncParams } from '@/sync/syncParams';
+import type { SelectBlockParams, SelectSiteParams, SyncParams } from '@/navigation/routeParams';
 
 // Route names: each constant's text is its own name.
 export const NAVIGATION_TO_SPLASH_SCREEN = 'NAVIGATION_TO_SPLASH_SCREEN';

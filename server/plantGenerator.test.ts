@@ -3,7 +3,7 @@ import {
   moduleMissingText,
   type ModuleRecord,
   type TableFeature,
-} from '@/api/records';
+} from '@/domain/records';
 import {
   blockModuleCount,
   generateBlockTables,

@@ -14,7 +14,7 @@ import {
   type TableFeature,
   type TablePage,
   type TableStatus,
-} from '@/api/records';
+} from '@/domain/records';
 
 // Deterministic solar plants as the server sends them: the same seed and options always give
 // the same records, byte for byte. Used by tests, benchmarks and the demo server, so it

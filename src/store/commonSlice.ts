@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { Identifier } from '@/storage/statements';
+import type { Identifier } from '@/domain/identifier';
 import { type UploadStatus, uploadStatusLoading } from '@/sync/uploadStatus';
 
 export interface CommonState {

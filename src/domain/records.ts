@@ -1,4 +1,4 @@
-import type { Identifier } from '@/storage/statements';
+import type { Identifier } from './identifier';
 
 // Records as the server sends them. Members keep the server's names; members the app does not
 // read ride along untouched, so every record type allows extra members and nothing here drops
