@@ -1,4 +1,4 @@
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import {
   checkPanelList,
   checkTableList,

@@ -1,7 +1,7 @@
 import type { Identifier, TableFeature, TableProperties } from '@/domain/records';
 import { Api } from '@/api/Api';
 import { pointAppAtDemoServer } from '@/test/demoServer';
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import { createAppStore, updatePlantId, type AppStore } from '@/store';
 import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
 import { committedTableNumber } from '@/capture/gridRules';
@@ -18,7 +18,7 @@ import type { TestServer, TestUser } from '../../server/fixtures/testServer';
 import type { Faults } from '../../server/faults';
 import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
 import type { Capture, QueueRow, ServerChange } from './measure';
-import { type UploadStatus } from '@/sync/uploadStatus';
+import { type UploadStatus } from '@/domain/uploadStatus';
 
 // The device side of a Jest fault case: the app's own modules on the real SQLite database,
 // the real backup folder and the real demo server, signed in as a fresh test user.

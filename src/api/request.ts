@@ -2,7 +2,7 @@ import { isRecord } from '@/domain/records';
 import { buildSettings } from '@/platform/buildSettings';
 import { httpClient, httpTimeoutErrorName } from '@/platform/http';
 import { BaseUrl } from './endpoints';
-import { serverClock } from './serverClock';
+import { serverClock } from '@/serverTime/serverClock';
 import { REQUEST_ISSUE, RESPONSE_ISSUE, type ApiError, type ApiResult } from './types';
 
 /** The process-wide token holder shared by every request. */

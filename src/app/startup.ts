@@ -1,5 +1,5 @@
 import { headerTokens } from '@/api/request';
-import { serverClock } from '@/api/serverClock';
+import { serverClock } from '@/serverTime/serverClock';
 import { isRecord, type SiteRecord } from '@/domain/records';
 import { getInitialSectionIndex } from '@/capture/gridRules';
 import { toast } from '@/platform/toast';

@@ -1,5 +1,5 @@
 import { isRecord, isTableStatus, type Identifier, type TableProperties } from '@/domain/records';
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import {
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
@@ -25,7 +25,7 @@ import {
 } from '@/storage/tableStore';
 import { dataRestoredSuccessfullyText, OOPS_WRONG, tableNotDownloadedText } from './backupTexts';
 import { queryStatusSuccess } from '@/storage/queryStatus';
-import { uploadStatusLoading } from '@/sync/uploadStatus';
+import { uploadStatusLoading } from '@/domain/uploadStatus';
 
 // Fetch of the file details popup: puts a backup file's record back into the local database
 // and queues it as a save does, so that the next upload tells the server and a later download

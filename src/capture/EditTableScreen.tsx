@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 import { isRecord, type SiteRecord, type TableProperties } from '@/domain/records';
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import {
   NAVIGATION_TO_MODULE_COORDINATES_HELP_SCREEN,
   type NAVIGATION_TO_TABLE_LIST_SCREEN,

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { TableProperties } from '@/domain/records';
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import * as routes from '@/navigation/routes';
 import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { appEvents } from '@/platform/events';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import { NAVIGATION_TO_EDIT_TABLE_SCREEN } from '@/navigation/routes';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { appEvents } from '@/platform/events';

@@ -1,7 +1,7 @@
 import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance, TextInputInstance } from 'react-native';
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import { isRecord, moduleMountingTypeTracker } from '@/domain/records';
 import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/navigation/routes';
 import { alerts } from '@/platform/dialogs';

@@ -6,27 +6,11 @@ import type { ModulesSelected, SerialIdData } from './gridRules';
 // The pieces of the capture screens meet through these types: the routes' parameters, the
 // panel grid's inputs, the sheet contents' inputs and the two popups' open operations.
 
-/** The edit-table screen, opened from the map with the tapped table. */
-export interface TableListParams {
-  selectedProperties: TableProperties;
-  /** The tapped map feature; not read by the screen. */
-  features?: unknown;
-}
-
-/** The table number editor. */
-export interface TableNumberEditorParams {
-  properties: TableProperties;
-  currentTableNumber: string;
-}
-
-/** The camera scanner, opened for one cell with the current edit map. */
-export interface BarcodeScannerParams {
-  rowIndex: number;
-  columnIndex: number;
-  properties: TableProperties;
-  panelDirection: number;
-  serialIdData: SerialIdData;
-}
+export type {
+  BarcodeScannerParams,
+  TableListParams,
+  TableNumberEditorParams,
+} from '@/navigation/routeParams';
 
 export type CaptureNavigation = StackNavigationProp<RootStackParamList>;
 

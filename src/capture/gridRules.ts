@@ -9,10 +9,10 @@ import {
   type Identifier,
   type TableStatus,
 } from '@/domain/records';
-import type { SerialIdEntry } from '@/storage/tableStore';
+import type { SerialIdData, SerialIdEntry } from '@/domain/serialIdEdits';
 import { colors, type ImageKey } from '@/theme';
 
-export type { SerialIdEntry };
+export type { SerialIdData, SerialIdEntry };
 
 // The capture screens' shared rules: cell keys, the edit map, scan orders, table status and
 // duplicates, input colours. Pure functions only; the scanner path calls the status check on
@@ -27,9 +27,6 @@ export const minusText = '-';
 export function getCellKey(row: number, column: number): string {
   return `${row}${minusText}${column}`;
 }
-
-/** The open table's unsaved edits, keyed by cell key. */
-export type SerialIdData = Record<string, SerialIdEntry>;
 
 /** The parts of a table record the rules read; any table properties record fits. */
 export interface GridModule {

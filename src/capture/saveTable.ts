@@ -24,7 +24,7 @@ import {
   type SerialIdData,
 } from './gridRules';
 import { queryStatusSuccess } from '@/storage/queryStatus';
-import { uploadStatusLoading } from '@/sync/uploadStatus';
+import { uploadStatusLoading } from '@/domain/uploadStatus';
 
 // Leaving the edit-table screen saves its edits: the serial-ID queue, the table queue, the
 // upload requests, the backup file and the stored record, in this order. The screen dismisses

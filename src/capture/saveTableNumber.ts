@@ -15,7 +15,7 @@ import { dataNotUpdatedText, dataSavedSuccessfullyText } from './editTableTexts'
 import { editTableNumberEventListner } from './moduleOptions';
 import { backupWaitLimitMs, withinLimit } from './saveTable';
 import { queryStatusSuccess } from '@/storage/queryStatus';
-import { uploadStatusLoading } from '@/sync/uploadStatus';
+import { uploadStatusLoading } from '@/domain/uploadStatus';
 
 // The table number editor's Save: the table-number queue, the upload request, the backup file
 // and the stored record, in this order; then the event that hands the number to the edit-table

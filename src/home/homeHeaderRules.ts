@@ -1,7 +1,7 @@
 import type { BlockRecord, SiteRecord } from '@/domain/records';
 import { getInitialSectionIndex } from '@/capture/gridRules';
 import type { SelectedSectionIdsObject, SyncParams } from '@/navigation/routeParams';
-import { type UploadStatus, uploadStatusSuccess } from '@/sync/uploadStatus';
+import { type UploadStatus, uploadStatusSuccess } from '@/domain/uploadStatus';
 
 /** Sheet contents: the site picker, and the block picker (shown for any other value too). */
 export const selectedDropdownPlantView = 'PlantView_Dropdown';

@@ -1,4 +1,11 @@
-import type { BlockRecord, LoginResult, ProfileResult, SiteRecord } from '@/domain/records';
+import type {
+  BlockRecord,
+  LoginResult,
+  ProfileResult,
+  SiteRecord,
+  TableProperties,
+} from '@/domain/records';
+import type { SerialIdData } from '@/domain/serialIdEdits';
 import type { Identifier } from '@/domain/identifier';
 
 /** A ticked block: its table count travels with it so the download knows its pages. */
@@ -39,3 +46,25 @@ export interface SyncParams {
 }
 
 export type { Identifier };
+
+/** The edit-table screen, opened from the map with the tapped table. */
+export interface TableListParams {
+  selectedProperties: TableProperties;
+  /** The tapped map feature; not read by the screen. */
+  features?: unknown;
+}
+
+/** The table number editor. */
+export interface TableNumberEditorParams {
+  properties: TableProperties;
+  currentTableNumber: string;
+}
+
+/** The camera scanner, opened for one cell with the current edit map. */
+export interface BarcodeScannerParams {
+  rowIndex: number;
+  columnIndex: number;
+  properties: TableProperties;
+  panelDirection: number;
+  serialIdData: SerialIdData;
+}

@@ -1,10 +1,12 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type {
   BarcodeScannerParams,
+  SelectBlockParams,
+  SelectSiteParams,
+  SyncParams,
   TableListParams,
   TableNumberEditorParams,
-} from '@/capture/captureTypes';
-import type { SelectBlockParams, SelectSiteParams, SyncParams } from '@/navigation/routeParams';
+} from './routeParams';
 
 // Route names: each constant's text is its own name.
 export const NAVIGATION_TO_SPLASH_SCREEN = 'NAVIGATION_TO_SPLASH_SCREEN';

@@ -7,8 +7,6 @@ export const USER_DATA = 'UserData_AsyncStorageKey';
 export const PLANT_DETAILS = 'PlantDetails_AsyncStorageKey';
 export const SITES_DATA = 'SitesData_AsyncStorageKey';
 export const USERNAME_PASSWORD = 'Username_Password_AsyncStorageKey';
-/** How far the device's clock is off the server's, in ms (kept across sessions). */
-export const SERVER_CLOCK_OFFSET = 'ServerClockOffset_AsyncStorageKey';
 
 // USER_DATA carries the access token inside the login body, and USERNAME_PASSWORD the
 // password: both live in protected storage. The other records are plain.

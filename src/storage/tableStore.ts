@@ -9,7 +9,8 @@ import {
   type TableProperties,
   type TableStatus,
 } from '@/domain/records';
-import { getTodayDateInServerFormat } from '@/api/serverDate';
+import type { SerialIdEntry } from '@/domain/serialIdEdits';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import type { SqlResultSet, SqlStatement, SqlValue, TransactionProgress } from '@/platform/sqlite';
 import { getTableStatusColor } from '@/domain/tableStatusColors';
 import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
@@ -412,20 +413,7 @@ export async function insertOrUpdatedTableNumberInLocalDB({
   }
 }
 
-/**
- * One unsaved edit of the open table, an entry of the edit-table screen's edit map under the
- * key of its cell.
- */
-export interface SerialIdEntry {
-  serialId: string;
-  panelId: Identifier;
-  /** Server date-time of the edit. */
-  updatedOn: string;
-  /** Zero-based row of the module: its `row` field minus 1, which is its list position in a well-formed table. */
-  row: number;
-  /** Zero-based column of the module: its `column` field minus 1, likewise. */
-  column: number;
-}
+export type { SerialIdEntry } from '@/domain/serialIdEdits';
 
 export interface SerialIdChanges {
   plantId: Identifier;

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { Identifier } from '@/domain/identifier';
-import { type UploadStatus, uploadStatusLoading } from '@/sync/uploadStatus';
+import { type UploadStatus, uploadStatusLoading } from '@/domain/uploadStatus';
 
 export interface CommonState {
   loadingSpinner: boolean;

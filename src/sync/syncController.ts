@@ -39,7 +39,7 @@ import {
 } from '@/storage/tableStore';
 import { selectedBlocksOf } from './selectionRules';
 import type { SyncParams } from '@/navigation/routeParams';
-import { checkSyncStatus } from './uploadStatus';
+import { checkSyncStatus } from '@/domain/uploadStatus';
 import {
   continueExitOf,
   firstSelectedSectionIndex,

@@ -13,7 +13,7 @@ import {
   type CombinedUploadStatus,
   uploadStatusFailure,
   uploadStatusSuccess,
-} from './uploadStatus';
+} from '@/domain/uploadStatus';
 import {
   type SyncStatus,
   syncStatusFailedText,

@@ -17,7 +17,7 @@ import {
   type SyncQueueRow,
 } from '@/storage/tableStore';
 import { requestStatusRejected } from '@/store/requestStatus';
-import { type UploadStatus, uploadStatusFailure, uploadStatusSuccess } from './uploadStatus';
+import { type UploadStatus, uploadStatusFailure, uploadStatusSuccess } from '@/domain/uploadStatus';
 import { queryStatusFailure } from '@/storage/queryStatus';
 
 // One upload of one change queue for one site: read the site's rows (all but those the server

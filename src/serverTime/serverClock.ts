@@ -1,4 +1,7 @@
-import { KeyValueStorage, SERVER_CLOCK_OFFSET } from '@/storage/keyValueStorage';
+import { keyValueBackend } from '@/platform/kv';
+
+/** How far the device's clock is off the server's, in ms (kept across sessions). */
+export const SERVER_CLOCK_OFFSET = 'ServerClockOffset_AsyncStorageKey';
 
 // The server keeps the newer `updated_on` of two writes, so change times must be on the
 // server's clock: a device clock a year behind would make fresh captures lose to old ones, a
@@ -43,7 +46,7 @@ export function createServerClock(deviceNow: () => number = () => Date.now()): S
   const persist = (value: number) => {
     if (persisted !== null && Math.abs(persisted - value) < serverClockTolerance) return;
     persisted = value;
-    KeyValueStorage.setValue(SERVER_CLOCK_OFFSET, JSON.stringify(value)).catch(() => {
+    keyValueBackend.setItem(SERVER_CLOCK_OFFSET, JSON.stringify(value)).catch(() => {
       // Kept in memory for this run; the next answer of the next run measures it again.
       persisted = null;
     });
@@ -70,7 +73,8 @@ export function createServerClock(deviceNow: () => number = () => Date.now()): S
       persist(offset);
     },
     async restore() {
-      const text = await KeyValueStorage.getValue(SERVER_CLOCK_OFFSET);
+      // A failed read counts as no record.
+      const text = await keyValueBackend.getItem(SERVER_CLOCK_OFFSET).catch(() => null);
       if (measured || text === null) return;
       let stored: unknown = null;
       try {

@@ -1,7 +1,7 @@
 import { connectAppToDemoServer, type TestServer } from '@/test/demoServer';
-import { KeyValueStorage, SERVER_CLOCK_OFFSET } from '@/storage/keyValueStorage';
-import { Api } from './Api';
-import { createServerClock } from './serverClock';
+import { KeyValueStorage } from '@/storage/keyValueStorage';
+import { Api } from '@/api/Api';
+import { createServerClock, SERVER_CLOCK_OFFSET } from './serverClock';
 import { getTodayDateInServerFormat } from './serverDate';
 
 const year = 365 * 24 * 3600 * 1000;
