@@ -1,24 +1,20 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
-import { colors, images, scaled } from '@/theme';
+import { StyleSheet } from 'react-native';
+import { BackArrowButton } from '@/components/generic/BackArrowButton';
+import { colors, scaled } from '@/theme';
 
-/** The app's own back control: the left arrow, tinted white. */
+/** The app's own back control in the stack's header: the left arrow, tinted white. */
 export function HeaderBackButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <BackArrowButton
       onPress={onPress}
-      hitSlop={12}
       style={styles.button}
       testID="header-back"
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-    >
-      <Image source={images.leftArrow} style={styles.arrow} tintColor={colors.standardWhite} />
-    </Pressable>
+      tintColor={colors.standardWhite}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: scaled(16), paddingVertical: scaled(8) },
-  arrow: { width: scaled(24), height: scaled(24) },
 });

@@ -16,6 +16,7 @@ import { alerts } from '@/platform/dialogs';
 import { appEvents } from '@/platform/events';
 import { feedback } from '@/platform/feedback';
 import { colors, images, imageSizes, scaled, textStyles } from '@/theme';
+import { BackArrowButton } from '@/components/generic/BackArrowButton';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import { buildGridLayout } from './gridLayout';
 import type { SerialIdData } from './gridRules';
@@ -32,7 +33,6 @@ import {
   cameraDeniedText,
   cameraTryAgainText,
   cameraUnavailableText,
-  scannerBackLabelText,
   scannerTargetText,
   torchLabelText,
 } from './scannerTexts';
@@ -188,16 +188,12 @@ function BarcodeScannerScreen({
   return (
     <View style={styles.screen} testID="screen-barcode-scanner">
       <View style={[styles.titleRow, { paddingTop: insets.top + scaled(8) }]}>
-        <Pressable
+        <BackArrowButton
           onPress={leave}
-          hitSlop={12}
           style={styles.iconButton}
           testID="barcode-scanner-back"
-          accessibilityRole="button"
-          accessibilityLabel={scannerBackLabelText}
-        >
-          <Image source={images.leftArrow} style={styles.arrow} tintColor={colors.dashboardBg} />
-        </Pressable>
+          tintColor={colors.dashboardBg}
+        />
         <View style={styles.titles}>
           <Text style={styles.target} numberOfLines={1} testID="barcode-scanner-target">
             {scannerTargetText(target.row, target.column)}
@@ -278,10 +274,6 @@ const styles = StyleSheet.create({
     gap: scaled(4),
   },
   iconButton: { padding: scaled(6) },
-  arrow: {
-    width: scaled(imageSizes.leftArrow.width),
-    height: scaled(imageSizes.leftArrow.height),
-  },
   torch: { width: scaled(36), height: scaled(36) },
   titles: { flex: 1, paddingHorizontal: scaled(4) },
   target: { ...textStyles.displayLarge2, color: colors.textPrimary, textAlign: 'left' },

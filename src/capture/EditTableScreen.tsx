@@ -23,6 +23,7 @@ import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomShee
 import { TouchableView } from '@/components/generic/TouchableView';
 import { backKey } from '@/platform/backKey';
 import { colors, images, imageSizes, scaled, textStyles } from '@/theme';
+import { BackArrowButton } from '@/components/generic/BackArrowButton';
 import {
   dropDownTypeModuleOptions,
   dropDownTypePanelOrder,
@@ -32,7 +33,6 @@ import {
   type ShowClearSerialIdPopUp,
 } from './captureTypes';
 import {
-  backLabelText,
   cancelText,
   clearIdText,
   clearSerialIdBodyText,
@@ -209,16 +209,13 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
     <View style={styles.screen} testID="screen-edit-table">
       <View style={[styles.titleRow, { paddingTop: insets.top + scaled(8) }]}>
         {isCheckBoxSelected ? null : (
-          <Pressable
+          <BackArrowButton
             onPress={() => void saveAndLeave()}
-            hitSlop={12}
             style={styles.iconButton}
+            arrowStyle={styles.icon}
             testID="edit-table-back"
-            accessibilityRole="button"
-            accessibilityLabel={backLabelText}
-          >
-            <Image source={images.leftArrow} style={styles.icon} tintColor={colors.dashboardBg} />
-          </Pressable>
+            tintColor={colors.dashboardBg}
+          />
         )}
         <View style={styles.titles}>
           <Text style={styles.tableNumber} numberOfLines={1} testID="edit-table-number">

@@ -19,7 +19,6 @@ export const dataSavedSuccessfullyText = 'Data Saved Successfully';
 export const dataNotUpdatedText = 'Data not updated, please try again!';
 
 // Labels of the icon-only controls.
-export const backLabelText = 'Back';
 export const coordinatesHelpLabelText = 'Coordinates help';
 export const selectModulesLabelText = 'Select modules';
 export const tableOptionsLabelText = 'Table options';

@@ -17,7 +17,6 @@ export const barCodeScannerNextScanned = (newRow: number, newCol: number): strin
   `Next ${scannerTargetText(newRow, newCol)}`;
 
 // Accessible names of the icon-only controls.
-export const scannerBackLabelText = 'Back';
 export const torchLabelText = 'Torch';
 
 // When the camera cannot be used.

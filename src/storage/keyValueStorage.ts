@@ -2,6 +2,9 @@ import { isRecord } from '@/domain/records';
 import { keyValueBackend } from '@/platform/kv';
 import { secureBackend } from '@/platform/secureStore';
 
+// The stored keys. Each ends in "_AsyncStorageKey", the two kept in protected storage too: the
+// suffix is part of the key that installed apps hold their records under, not a statement of
+// where a record lives. `protectedStorageKeys` says that.
 export const LOCAL_TABLES = 'LocalTables_AsyncStorageKey';
 export const USER_DATA = 'UserData_AsyncStorageKey';
 export const PLANT_DETAILS = 'PlantDetails_AsyncStorageKey';
@@ -10,8 +13,8 @@ export const USERNAME_PASSWORD = 'Username_Password_AsyncStorageKey';
 
 // USER_DATA carries the access token inside the login body, and USERNAME_PASSWORD the
 // password: both live in protected storage. The other records are plain.
-const protectedKeys = new Set<string>([USER_DATA, USERNAME_PASSWORD]);
-const isProtected = (key: string) => protectedKeys.has(key);
+export const protectedStorageKeys: ReadonlySet<string> = new Set([USER_DATA, USERNAME_PASSWORD]);
+const isProtected = (key: string) => protectedStorageKeys.has(key);
 
 type JsonObject = Record<string, unknown>;
 
