@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
-import { StandardButton } from '@/components/generic/StandardButton';
+import { PopUpButtons, PopUpCard } from '@/components/generic/PopUp';
 import { backKey } from '@/platform/backKey';
 import { alerts } from '@/platform/dialogs';
 import type { FileEntry } from '@/platform/files';
@@ -121,47 +121,26 @@ export function BackupFileDetailsPopUp({
   const { file } = state;
   return (
     <>
-      <Modal transparent animationType="fade" visible={state.visible} onRequestClose={back}>
-        <View style={popUpStyles.backdrop}>
-          <View
-            style={popUpStyles.card}
-            testID="backup-file-details-popup"
-            accessibilityRole="alert"
-          >
-            <Text style={[textStyles.displayLarge1, styles.title]}>{fileDetailsText}</Text>
-            <View style={popUpStyles.rule} />
-            <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-name">
-              {detailLine(fileNameLabelText, state.fileName)}
-            </Text>
-            <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-date">
-              {detailLine(dateLabelText, file ? backupFileDateText(file.modificationTime) : '')}
-            </Text>
-            <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-size">
-              {detailLine(sizeLabelText, file ? String(file.size) : '')}
-            </Text>
-            <View style={[popUpStyles.buttons, styles.buttons]}>
-              <View style={popUpStyles.buttonSlot}>
-                <StandardButton
-                  text={fetchText}
-                  onPress={() => void fetch()}
-                  height={scaled(44)}
-                  testID="backup-file-fetch"
-                />
-              </View>
-              <View style={popUpStyles.buttonSlot}>
-                <StandardButton
-                  text={backText}
-                  onPress={back}
-                  height={scaled(44)}
-                  childStyle={popUpStyles.outlinedFace}
-                  textColor={colors.textSecondary}
-                  testID="backup-file-back"
-                />
-              </View>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <PopUpCard visible={state.visible} onRequestClose={back} testID="backup-file-details-popup">
+        <Text style={[textStyles.displayLarge1, styles.title]}>{fileDetailsText}</Text>
+        <View style={popUpStyles.rule} />
+        <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-name">
+          {detailLine(fileNameLabelText, state.fileName)}
+        </Text>
+        <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-date">
+          {detailLine(dateLabelText, file ? backupFileDateText(file.modificationTime) : '')}
+        </Text>
+        <Text style={[textStyles.bodyLarge, styles.detail]} testID="backup-file-details-size">
+          {detailLine(sizeLabelText, file ? String(file.size) : '')}
+        </Text>
+        <PopUpButtons
+          style={styles.buttons}
+          actions={[
+            { text: fetchText, onPress: () => void fetch(), testID: 'backup-file-fetch' },
+            { text: backText, onPress: back, testID: 'backup-file-back', outlined: true },
+          ]}
+        />
+      </PopUpCard>
       <Modal transparent animationType="none" visible={restoring} onRequestClose={doNothing}>
         <View
           style={styles.loaderLayer}

@@ -1,8 +1,7 @@
 import React, { useCallback } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
-import { StandardButton } from '@/components/generic/StandardButton';
+import { Image, StyleSheet, Text } from 'react-native';
 import { colors, imageSizes, images, scaled, textStyles } from '@/theme';
-import { popUpStyles } from '@/components/generic/popUpStyles';
+import { PopUpButtons, PopUpCard } from '@/components/generic/PopUp';
 import type {
   BarcodeScanDoneCells,
   BarcodeScanDoneOptions,
@@ -59,54 +58,39 @@ export function withBarcodeScanDone<P extends WithBarcodeScanDoneProps>(
     return (
       <>
         <Component {...(props as P)} showBarcodeScanDone={showBarcodeScanDone} />
-        <Modal
-          transparent
-          animationType="fade"
+        <PopUpCard
           visible={state.visibility}
           // Android's back key and the web's Escape: the popup stays.
           onRequestClose={doNothing}
+          testID="barcode-scan-done-popup"
+          style={styles.box}
         >
-          <View style={popUpStyles.backdrop}>
-            <View
-              style={[popUpStyles.card, styles.box]}
-              testID="barcode-scan-done-popup"
-              accessibilityRole="alert"
-            >
-              <Image
-                source={images.check_icon}
-                style={styles.check}
-                resizeMode="contain"
-                testID="barcode-scan-done-check"
-              />
-              <Text
-                style={[textStyles.displayLarge2, styles.title]}
-                testID="barcode-scan-done-title"
-              >
-                {popUpBarCodeScannerScanned(row, col)}
-              </Text>
-              <View style={[popUpStyles.buttons, styles.buttons]}>
-                <View style={popUpStyles.buttonSlot}>
-                  <StandardButton
-                    text={backText}
-                    onPress={() => run('onNegativePress')}
-                    height={scaled(44)}
-                    childStyle={popUpStyles.outlinedFace}
-                    textColor={colors.textSecondary}
-                    testID="barcode-scan-done-back"
-                  />
-                </View>
-                <View style={popUpStyles.buttonSlot}>
-                  <StandardButton
-                    text={barCodeScannerNextScanned(newRow, newCol)}
-                    onPress={() => run('onPress')}
-                    height={scaled(44)}
-                    testID="barcode-scan-done-next"
-                  />
-                </View>
-              </View>
-            </View>
-          </View>
-        </Modal>
+          <Image
+            source={images.check_icon}
+            style={styles.check}
+            resizeMode="contain"
+            testID="barcode-scan-done-check"
+          />
+          <Text style={[textStyles.displayLarge2, styles.title]} testID="barcode-scan-done-title">
+            {popUpBarCodeScannerScanned(row, col)}
+          </Text>
+          <PopUpButtons
+            style={styles.buttons}
+            actions={[
+              {
+                text: backText,
+                onPress: () => run('onNegativePress'),
+                testID: 'barcode-scan-done-back',
+                outlined: true,
+              },
+              {
+                text: barCodeScannerNextScanned(newRow, newCol),
+                onPress: () => run('onPress'),
+                testID: 'barcode-scan-done-next',
+              },
+            ]}
+          />
+        </PopUpCard>
       </>
     );
   }

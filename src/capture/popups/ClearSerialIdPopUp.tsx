@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
-import { StandardButton } from '@/components/generic/StandardButton';
+import { StyleSheet, Text, View } from 'react-native';
+import { PopUpButtons, PopUpCard } from '@/components/generic/PopUp';
 import { colors, scaled, textStyles } from '@/theme';
 import { popUpStyles } from '@/components/generic/popUpStyles';
 import type { ClearSerialIdPopUpOptions, ShowClearSerialIdPopUp } from '../captureTypes';
@@ -55,40 +55,26 @@ export function withClearSerialIdPopUp<P extends WithClearSerialIdPopUpProps>(
     return (
       <>
         <Component {...(props as P)} showClearSerialIdPopUp={showClearSerialIdPopUp} />
-        <Modal
-          transparent
-          animationType="fade"
+        <PopUpCard
           visible={state.visibility}
           onRequestClose={() => run('onNegativePress')}
+          testID="clear-serial-id-popup"
         >
-          <View style={popUpStyles.backdrop}>
-            <View style={popUpStyles.card} testID="clear-serial-id-popup" accessibilityRole="alert">
-              <Text style={[textStyles.displayLarge1, styles.title]}>{state.title}</Text>
-              <View style={popUpStyles.rule} />
-              <Text style={[textStyles.bodyLarge, styles.body]}>{state.body}</Text>
-              <View style={popUpStyles.buttons}>
-                <View style={popUpStyles.buttonSlot}>
-                  <StandardButton
-                    text={yesClearIdText}
-                    onPress={() => run('onPress')}
-                    height={scaled(44)}
-                    testID="popup-confirm"
-                  />
-                </View>
-                <View style={popUpStyles.buttonSlot}>
-                  <StandardButton
-                    text={backText}
-                    onPress={() => run('onNegativePress')}
-                    height={scaled(44)}
-                    childStyle={popUpStyles.outlinedFace}
-                    textColor={colors.textSecondary}
-                    testID="popup-back"
-                  />
-                </View>
-              </View>
-            </View>
-          </View>
-        </Modal>
+          <Text style={[textStyles.displayLarge1, styles.title]}>{state.title}</Text>
+          <View style={popUpStyles.rule} />
+          <Text style={[textStyles.bodyLarge, styles.body]}>{state.body}</Text>
+          <PopUpButtons
+            actions={[
+              { text: yesClearIdText, onPress: () => run('onPress'), testID: 'popup-confirm' },
+              {
+                text: backText,
+                onPress: () => run('onNegativePress'),
+                testID: 'popup-back',
+                outlined: true,
+              },
+            ]}
+          />
+        </PopUpCard>
       </>
     );
   }

@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { colors, imageSizes, images, scaled, textStyles } from '@/theme';
-import { popUpStyles } from '@/components/generic/popUpStyles';
+import { PopUpCard } from '@/components/generic/PopUp';
 import type { ScanCompletedPopUpOptions, ShowScanCompletedPopUp } from '../captureTypes';
 import { closeText, selectAnotherTableText, tableScanCompletedText } from './popupTexts';
 import { usePopUpState } from './usePopUpState';
@@ -53,49 +53,37 @@ export function withScanCompletedPopUp<P extends WithScanCompletedPopUpProps>(
     return (
       <>
         <Component {...(props as P)} showScanCompletedPopUp={showScanCompletedPopUp} />
-        <Modal
-          transparent
-          animationType="fade"
+        <PopUpCard
           visible={state.visibility}
           onRequestClose={() => run('onNegativePress')}
+          testID="scan-completed-popup"
+          style={styles.box}
         >
-          <View style={popUpStyles.backdrop}>
-            <View
-              style={[popUpStyles.card, styles.box]}
-              testID="scan-completed-popup"
-              accessibilityRole="alert"
-            >
-              <Image
-                source={images.treeImage}
-                style={styles.picture}
-                resizeMode="contain"
-                testID="scan-completed-picture"
-              />
-              <Text style={[textStyles.displayLarge2, styles.title]}>
-                {state.title || tableScanCompletedText}
-              </Text>
-              <StandardButton
-                text={selectAnotherTableText}
-                onPress={() => run('onPress')}
-                testID="scan-completed-select-another-table"
-              />
-              {/* Last, so that it lies above the rest of the box. */}
-              <TouchableView
-                onPress={() => run('onNegativePress')}
-                style={styles.close}
-                hitSlop={scaled(8)}
-                accessibilityLabel={closeText}
-                testID="scan-completed-close"
-              >
-                <Image
-                  source={images.cross}
-                  style={styles.closeIcon}
-                  testID="scan-completed-cross"
-                />
-              </TouchableView>
-            </View>
-          </View>
-        </Modal>
+          <Image
+            source={images.treeImage}
+            style={styles.picture}
+            resizeMode="contain"
+            testID="scan-completed-picture"
+          />
+          <Text style={[textStyles.displayLarge2, styles.title]}>
+            {state.title || tableScanCompletedText}
+          </Text>
+          <StandardButton
+            text={selectAnotherTableText}
+            onPress={() => run('onPress')}
+            testID="scan-completed-select-another-table"
+          />
+          {/* Last, so that it lies above the rest of the box. */}
+          <TouchableView
+            onPress={() => run('onNegativePress')}
+            style={styles.close}
+            hitSlop={scaled(8)}
+            accessibilityLabel={closeText}
+            testID="scan-completed-close"
+          >
+            <Image source={images.cross} style={styles.closeIcon} testID="scan-completed-cross" />
+          </TouchableView>
+        </PopUpCard>
       </>
     );
   }
