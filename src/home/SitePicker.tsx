@@ -1,20 +1,20 @@
 import React, { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { searchSites, type SiteRecord } from '@/domain/records';
 import { updatePlantId, updatePlantIndex, updateSectionIndex, useAppDispatch } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
-import { TouchableView } from '@/components/generic/TouchableView';
 import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { SiteCard } from '@/sync/SiteCard';
-import { colors, images, scaled, textStyles } from '@/theme';
+import { SiteSearchBar } from '@/sync/SiteSearchBar';
+import { scaled } from '@/theme';
 import {
   isDownloadedSite,
   newSiteRequestOf,
   siteCardTap,
   type NewSiteRequest,
 } from './homeHeaderRules';
-import { cancelText, searchPlantNameText, selectBlocksText } from './texts';
+import { selectBlocksText } from './texts';
 
 export interface SitePickerProps {
   sitesData: SiteRecord[];
@@ -62,28 +62,13 @@ export function SitePicker({ sitesData, currentPlantIndex, close, selectBlocks }
 
   return (
     <>
-      <View style={styles.searchBar} testID="plant-picker-search-bar">
-        <Image source={images.search} style={styles.searchIcon} resizeMode="contain" />
-        <BottomSheetTextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder={searchPlantNameText}
-          placeholderTextColor={colors.textSecondary}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[textStyles.bodyLarge, styles.searchField]}
-          testID="plant-picker-search"
-        />
-        {searchText.length > 0 ? (
-          <TouchableView
-            onPress={() => setSearchText('')}
-            testID="plant-picker-search-cancel"
-            hitSlop={8}
-          >
-            <Text style={[textStyles.displaySmall2, styles.cancel]}>{cancelText}</Text>
-          </TouchableView>
-        ) : null}
-      </View>
+      <SiteSearchBar
+        value={searchText}
+        onChangeText={setSearchText}
+        testIDPrefix="plant-picker"
+        Input={BottomSheetTextInput}
+        style={styles.searchBar}
+      />
       <BottomSheetFlatList
         data={shown}
         keyExtractor={(item: { site: SiteRecord; index: number }) => String(item.index)}
@@ -118,29 +103,7 @@ export function SitePicker({ sitesData, currentPlantIndex, close, selectBlocks }
 }
 
 const styles = StyleSheet.create({
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: scaled(16),
-    marginTop: scaled(4),
-    marginBottom: scaled(12),
-    paddingHorizontal: scaled(12),
-    height: scaled(44),
-    borderRadius: scaled(8),
-    borderWidth: 1,
-    borderColor: colors.divider,
-    backgroundColor: colors.standardWhite,
-  },
-  searchIcon: { width: scaled(18), height: scaled(18), marginRight: scaled(8) },
-  searchField: {
-    flex: 1,
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  cancel: { color: colors.buttonBg, marginLeft: scaled(8) },
+  searchBar: { marginHorizontal: scaled(16), marginTop: scaled(4), marginBottom: scaled(12) },
   list: { flex: 1 },
   grid: { paddingHorizontal: scaled(12), paddingBottom: scaled(16) },
   row: { justifyContent: 'flex-start' },
