@@ -209,16 +209,16 @@ export class SyncController {
     dispatch(resetSyncStatus());
     if (resetTables) dispatch(resetSeiralIDTablesApiData());
     // The run's own site: after a sign-in no site is selected yet, and from the home screen
-    // the selected one may be another than the one being downloaded. Without a site of its
-    // own the run pushes the selected one's.
-    const plantId = this.params.siteDetails.plant_id ?? getState().commonStore.selectedPlantId;
+    // the selected one may be another than the one being downloaded. A run without a site of
+    // its own pushes the selected one's, as any request naming no site.
+    const plantId = this.params.siteDetails.plant_id ?? null;
     // The request flags go up and down as for any request to upload; the screen runs the
     // upload itself, and with the flags down once it has started, none is left for the
     // controller to answer again.
     dispatch(requestSyncTableNumbersBulkApi(true, plantId));
     dispatch(requestSyncSerialIdNumbersBulkApi(true, plantId));
     this.uploadingRun = run;
-    const uploaded = uploadQueues(plantId, dispatch);
+    const uploaded = uploadQueues(plantId ?? getState().commonStore.selectedPlantId, dispatch);
     dispatch(requestSyncTableNumbersBulkApi(false));
     dispatch(requestSyncSerialIdNumbersBulkApi(false));
     const outcome = await uploaded;
