@@ -4,7 +4,7 @@ import { httpClient } from '@/platform/http';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';
 import { syncOstrevinNumbersDataParams, syncOstrevinNumbersDataTable } from '@/storage/schema';
 import { sqlInsertQuery } from '@/storage/statements';
-import { uploadQueue } from '@/sync/uploadQueues';
+import { uploadQueues } from '@/sync/uploadQueues';
 import { connectAppToDemoServer } from '@/test/demoServer';
 import { defaultDemoUser } from '../server/settings';
 import { bareDatabase, median, report, timeIt } from './blockFixture';
@@ -49,7 +49,7 @@ test('upload-10k', async () => {
       if (filled.status !== queryStatusSuccess) throw new Error(String(filled.error));
     };
     const upload = async () => {
-      const status = await uploadQueue('serialIds', PLANT_ID, store.dispatch);
+      const { status } = await uploadQueues(PLANT_ID, store.dispatch, ['serialIds']);
       if (status !== 'SUCCESS') throw new Error('upload failed');
     };
 

@@ -13,7 +13,7 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { insertSerialIdTableListDataToLocalDB, type BlockPageMap } from '@/storage/tableStore';
-import { uploadQueue } from '@/sync/uploadQueues';
+import { uploadQueues } from '@/sync/uploadQueues';
 import type { TestServer, TestUser } from '../../server/fixtures/testServer';
 import type { Faults } from '../../server/faults';
 import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
@@ -180,15 +180,12 @@ export async function uploadBoth(
   plantId: Identifier,
   limitMs = 10_000,
 ): Promise<[UploadReport, UploadReport]> {
-  const bounded = (work: Promise<UploadStatus>) =>
+  const bounded = (kind: 'tableNumbers' | 'serialIds') =>
     Promise.race<UploadReport>([
-      work,
+      uploadQueues(plantId, crew.store.dispatch, [kind]).then(({ status }) => status),
       new Promise((resolve) => setTimeout(() => resolve('no report'), limitMs).unref?.()),
     ]);
-  return Promise.all([
-    bounded(uploadQueue('tableNumbers', plantId, crew.store.dispatch)),
-    bounded(uploadQueue('serialIds', plantId, crew.store.dispatch)),
-  ]);
+  return Promise.all([bounded('tableNumbers'), bounded('serialIds')]);
 }
 
 /** Serial IDs for `count` modules of the block's tables, in table order. */

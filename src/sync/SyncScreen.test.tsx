@@ -25,7 +25,10 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
-import { insertOrUpdatedTableNumberInLocalDB } from '@/storage/tableStore';
+import {
+  insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
+  insertOrUpdatedTableNumberInLocalDB,
+} from '@/storage/tableStore';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import type { TestUser } from '../../server/fixtures/testServer';
 import {
@@ -119,8 +122,16 @@ function fromHome(siteIndex: number, blocks: string[], extra: Partial<SyncParams
   };
 }
 
-/** Opens the download screen on top of a probe screen, as its callers push it. */
-async function openSync(params: SyncParams, store: AppStore = createAppStore(), connected = false) {
+/**
+ * Opens the download screen on top of a probe screen, as its callers push it; inside the
+ * upload controller unless `withController` is false.
+ */
+async function openSync(
+  params: SyncParams,
+  store: AppStore = createAppStore(),
+  connected = false,
+  withController = true,
+) {
   const harness = await renderStack(
     [
       { name: routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN, component: RouteProbe },
@@ -129,7 +140,12 @@ async function openSync(params: SyncParams, store: AppStore = createAppStore(), 
     ],
     { name: routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN },
     store,
-    (children) => <ConnectedUploads connected={connected}>{children}</ConnectedUploads>,
+    (children) =>
+      withController ? (
+        <ConnectedUploads connected={connected}>{children}</ConnectedUploads>
+      ) : (
+        children
+      ),
   );
   await act(async () => harness.navigation.navigate(routes.NAVIGATION_TO_SYNC_SCREEN, params));
   await screen.findByTestId('screen-sync');
@@ -519,6 +535,88 @@ describe('after a sign-in', () => {
     } finally {
       uninstall();
     }
+  });
+});
+
+describe('the upload phase', () => {
+  async function queueBoth(plantId: SiteRecord['plant_id']) {
+    await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: 'T-5',
+      plantId,
+      tableId: 10_001,
+      tableStatus: 'PARTIAL',
+    });
+    const saved = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+      plantId,
+      panelsList: [{ row: 1, object_list: [{ panel_id: 1_000_001, row: 1, column: 1 }] }],
+      serialIdObject: {
+        '0-0': {
+          serialId: 'SN-5',
+          panelId: 1_000_001,
+          updatedOn: '2026-01-01T00:00:00.000Z+0000',
+          row: 0,
+          column: 0,
+        },
+      },
+    });
+    expect(saved.status).toBe('SUCCESS');
+  }
+
+  /** Every value each request flag took, in order, repeats left out. */
+  function recordFlags(store: AppStore) {
+    const seen = { syncTableNumbers: [false], syncSerialIdNumbers: [false] };
+    store.subscribe(() => {
+      const flags = store.getState().commonStore.syncData;
+      for (const flag of ['syncTableNumbers', 'syncSerialIdNumbers'] as const) {
+        if (seen[flag].at(-1) !== flags[flag]) seen[flag].push(flags[flag]);
+      }
+    });
+    return seen;
+  }
+
+  it.each([
+    ['inside the upload controller', true],
+    ['with no upload controller around it', false],
+  ])(
+    'pushes each queue once with its own upload, %s, and the flags go up and down once',
+    async (_, withController) => {
+      await queueBoth(sites[0].plant_id);
+      const store = createAppStore();
+      const flags = recordFlags(store);
+      await openSync(afterSignIn(0, 'Block C'), store, false, withController);
+      await until('Sync Completed');
+      expect((await server.userState(user.username)).requests).toMatchObject({
+        updateBulkTableNumbers: 1,
+        updateBulkSerialIds: 1,
+      });
+      expect(flags).toEqual({
+        syncTableNumbers: [false, true, false],
+        syncSerialIdNumbers: [false, true, false],
+      });
+      expect(await queuedTableNumbers(sites[0].plant_id)).toEqual([]);
+    },
+  );
+
+  it('waits for its own upload: statuses another upload reports meanwhile start no download', async () => {
+    await server.setFaults(user.username, {
+      latencyMs: { updateBulkTableNumbers: 1000 },
+      fail: { updateBulkTableNumbers: 500 },
+    });
+    await queueBoth(sites[0].plant_id);
+    const { store } = await openSync(fromHome(0, ['Block C']));
+    await waitFor(async () =>
+      expect((await server.userState(user.username)).requests.updateBulkTableNumbers).toBe(1),
+    );
+    // Another upload of the site (the controller's, say) reports both queues taken while this
+    // phase's own is still waiting for the server.
+    await act(async () => {
+      store.dispatch(updateSyncTableNumbersApiStatus('SUCCESS'));
+      store.dispatch(updateSyncSerialIdNumbersApiStatus('SUCCESS'));
+    });
+    await until('Sync failed');
+    expect((await server.userState(user.username)).requests.getSeiralIDTables).toBeUndefined();
+    expect(await storedRows(sites[0].plant_id)).toEqual([]);
+    expect(await queuedTableNumbers(sites[0].plant_id)).toHaveLength(1);
   });
 });
 

@@ -34,7 +34,13 @@ import {
 } from '@/test/demoServer';
 import { ConnectivityWatcher } from './ConnectivityWatcher';
 import { UploadController } from './UploadController';
-import { uploadChunkSize } from './uploadQueues';
+import {
+  answerUploadRequest,
+  uploadChunkSize,
+  uploadQueues,
+  type QueueKind,
+  type UploadOutcome,
+} from './uploadQueues';
 
 // The controller against real SQLite queues and the real demo server; only the 1500 ms timer
 // is controlled (fake setTimeout, everything else real so sockets and the database run).
@@ -679,6 +685,97 @@ describe('uploads in chunks', () => {
     await advance(0);
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(refusedCount()).toBe(0);
+  });
+});
+
+describe('the one entry, uploadQueues', () => {
+  it.each([
+    [
+      'both queues',
+      undefined,
+      false,
+      { status: 'SUCCESS', queues: { tableNumbers: 'SUCCESS', serialIds: 'SUCCESS' } },
+    ],
+    [
+      'both queues, the serial IDs unreadable',
+      undefined,
+      true,
+      { status: 'FAILURE', queues: { tableNumbers: 'SUCCESS', serialIds: 'FAILURE' } },
+    ],
+    [
+      'the table numbers only',
+      ['tableNumbers'],
+      false,
+      { status: 'SUCCESS', queues: { tableNumbers: 'SUCCESS' } },
+    ],
+    [
+      'the serial IDs only, unreadable',
+      ['serialIds'],
+      true,
+      { status: 'FAILURE', queues: { serialIds: 'FAILURE' } },
+    ],
+  ] as [string, QueueKind[] | undefined, boolean, UploadOutcome][])(
+    'uploads %s and resolves with what each reported, with no controller mounted',
+    async (_, queues, serialsUnreadable, outcome) => {
+      await queueTable(101, 10_001, 'A-1');
+      await queueSerial(101, 1_000_001, 'SN-1');
+      if (serialsUnreadable)
+        await sql(`ALTER TABLE ${syncOstrevinNumbersDataTable} RENAME TO held_serial_queue`);
+      let answered: UploadOutcome;
+      try {
+        answered = await uploadQueues(101, store.dispatch, queues);
+      } finally {
+        if (serialsUnreadable)
+          await sql(`ALTER TABLE held_serial_queue RENAME TO ${syncOstrevinNumbersDataTable}`);
+      }
+      expect(answered).toEqual(outcome);
+      // The store holds the same reports; a queue not asked for reports nothing.
+      expect(statuses()).toEqual({
+        syncTableNumbersApiStatus: outcome.queues.tableNumbers ?? null,
+        syncSerialIdNumbersApiStatus: outcome.queues.serialIds ?? null,
+      });
+      const tableSent = outcome.queues.tableNumbers !== undefined;
+      const serialsSent = outcome.queues.serialIds === 'SUCCESS';
+      expect(sentRows('tables')).toHaveLength(tableSent ? 1 : 0);
+      expect(sentRows('panels')).toHaveLength(serialsSent ? 1 : 0);
+      expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(tableSent ? 0 : 1);
+      expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(serialsSent ? 0 : 1);
+    },
+  );
+
+  it('never raises: an upload whose report makes a store listener raise counts as "FAILURE"', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    let raised = false;
+    store.subscribe(() => {
+      if (!raised && statuses().syncSerialIdNumbersApiStatus !== null) {
+        raised = true;
+        throw new Error('a screen failed on the report');
+      }
+    });
+    await expect(uploadQueues(101, store.dispatch)).resolves.toEqual({
+      status: 'FAILURE',
+      queues: { tableNumbers: 'SUCCESS', serialIds: 'FAILURE' },
+    });
+    expect(raised).toBe(true);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
+  });
+
+  it('answers a raised request flag once, for the site it names: a flag already down starts nothing', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await queueTable(102, 20_001, 'B-1');
+    store.dispatch(updatePlantId(101));
+    store.dispatch(requestSyncTableNumbersBulkApi(true, 102));
+    const first = answerUploadRequest(store, 'tableNumbers');
+    expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
+    expect(answerUploadRequest(store, 'tableNumbers')).toBeNull();
+    await expect(first).resolves.toEqual({
+      status: 'SUCCESS',
+      queues: { tableNumbers: 'SUCCESS' },
+    });
+    expect(sentRows('tables')).toEqual([
+      { table_list: [expect.objectContaining({ plant_id: 102, table_id: 20_001 })] },
+    ]);
+    expect(statuses().syncSerialIdNumbersApiStatus).toBeNull();
   });
 });
 

@@ -4,20 +4,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useStore } from 'react-redux';
 import {
   requestRefusedChangesCount,
-  requestSyncSerialIdNumbersBulkApi,
-  requestSyncTableNumbersBulkApi,
   resetSyncStatus,
   useAppDispatch,
   useAppSelector,
   type AppStore,
 } from '@/store';
-import { uploadDelayMs, uploadQueue } from './uploadQueues';
+import { answerUploadRequest, uploadDelayMs, uploadQueues } from './uploadQueues';
 
 /**
- * Pushes the selected site's change queues to the server: 1500 ms after the device is
- * connected or the site changes while connected, and at once whenever a screen raises a
- * request flag. Draws nothing itself: it wraps the interface in the root view that handles
- * touch gestures.
+ * Pushes the selected site's change queues to the server through `uploadQueues`: 1500 ms after
+ * the device is connected or the site changes while connected, and at once whenever a screen
+ * raises a request flag. Draws nothing itself: it wraps the interface in the root view that
+ * handles touch gestures.
  */
 export function UploadController({
   connected,
@@ -46,26 +44,20 @@ export function UploadController({
     const plantId = selectedPlantId;
     setTimeout(() => {
       dispatch(resetSyncStatus());
-      void uploadQueue('tableNumbers', plantId, dispatch);
-      void uploadQueue('serialIds', plantId, dispatch);
+      void uploadQueues(plantId, dispatch);
     }, uploadDelayMs);
   }, [connected, selectedPlantId, dispatch]);
 
-  // The request flags are pulses: the upload starts for the site the request names, else the
-  // one selected at that moment, connected or not, and the flag goes back to false at once.
+  // The request flags are pulses: each raised one starts its queue's upload for the site the
+  // request names, else the one selected at that moment, connected or not, and goes back to
+  // false at once.
   useEffect(() => {
-    if (!syncTableNumbers) return;
-    const { syncRequestPlantId, selectedPlantId: selected } = store.getState().commonStore;
-    void uploadQueue('tableNumbers', syncRequestPlantId.syncTableNumbers ?? selected, dispatch);
-    dispatch(requestSyncTableNumbersBulkApi(false));
-  }, [syncTableNumbers, store, dispatch]);
+    if (syncTableNumbers) void answerUploadRequest(store, 'tableNumbers');
+  }, [syncTableNumbers, store]);
 
   useEffect(() => {
-    if (!syncSerialIdNumbers) return;
-    const { syncRequestPlantId, selectedPlantId: selected } = store.getState().commonStore;
-    void uploadQueue('serialIds', syncRequestPlantId.syncSerialIdNumbers ?? selected, dispatch);
-    dispatch(requestSyncSerialIdNumbersBulkApi(false));
-  }, [syncSerialIdNumbers, store, dispatch]);
+    if (syncSerialIdNumbers) void answerUploadRequest(store, 'serialIds');
+  }, [syncSerialIdNumbers, store]);
 
   return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
 }

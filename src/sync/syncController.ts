@@ -40,6 +40,7 @@ import {
 import { selectedBlocksOf } from './selectionRules';
 import type { SyncParams } from '@/navigation/routeParams';
 import { checkSyncStatus } from '@/domain/uploadStatus';
+import { uploadQueues } from './uploadQueues';
 import {
   continueExitOf,
   firstSelectedSectionIndex,
@@ -90,6 +91,8 @@ export class SyncController {
   private focused = true;
   private disposed = false;
   private lastUploadStatus: RootState['commonStore']['syncDataApiStatus'];
+  /** The run whose upload phase is waiting for its own upload; null while none is. */
+  private uploadingRun: number | null = null;
   private unsubscribe: (() => void) | null = null;
   private listeners = new Set<() => void>();
   /** The login body of a silent re-login on this screen; Continue saves it over the route's. */
@@ -118,7 +121,11 @@ export class SyncController {
     };
   };
 
-  /** Starts watching the upload statuses and the first upload phase. */
+  /**
+   * Starts watching the upload statuses and the first upload phase. The phase's own upload
+   * answers with its outcome; the statuses bring the reports of uploads started elsewhere (the
+   * controller's, when the device is connected again), which a failed run still takes.
+   */
   start(): void {
     this.disposed = false;
     if (!this.unsubscribe) this.unsubscribe = this.store.subscribe(this.onStoreChange);
@@ -159,7 +166,8 @@ export class SyncController {
     const status = this.store.getState().commonStore.syncDataApiStatus;
     if (status === this.lastUploadStatus) return;
     this.lastUploadStatus = status;
-    if (!this.focused) return;
+    // While the phase's own upload runs, its outcome is what counts, not the statuses.
+    if (this.uploadingRun !== null || !this.focused) return;
     this.send({
       type: 'uploadChanged',
       combined: checkSyncStatus(status),
@@ -170,7 +178,8 @@ export class SyncController {
   private perform(command: SyncCommand): void {
     switch (command.type) {
       case 'startUpload':
-        return this.startUpload(command.resetTables);
+        void this.startUpload(command.resetTables);
+        return;
       case 'fetchPages':
         return this.fetchPages(command.run);
       case 'storePages':
@@ -189,8 +198,9 @@ export class SyncController {
     }
   }
 
-  private startUpload(resetTables: boolean): void {
-    const { dispatch } = this.store;
+  private async startUpload(resetTables: boolean): Promise<void> {
+    const { dispatch, getState } = this.store;
+    const { run } = this.state;
     this.received.clear();
     // Reports left from an earlier upload must not pass for this phase's own, nor a 401 seen
     // before this run (a mistyped password, say) for an expiry of this run's requests: those
@@ -199,10 +209,28 @@ export class SyncController {
     dispatch(resetSyncStatus());
     if (resetTables) dispatch(resetSeiralIDTablesApiData());
     // The run's own site: after a sign-in no site is selected yet, and from the home screen
-    // the selected one may be another than the one being downloaded.
+    // the selected one may be another than the one being downloaded. A run without a site of
+    // its own pushes the selected one's, as any request naming no site.
     const plantId = this.params.siteDetails.plant_id ?? null;
+    // The request flags go up and down as for any request to upload; the screen runs the
+    // upload itself, and with the flags down once it has started, none is left for the
+    // controller to answer again.
     dispatch(requestSyncTableNumbersBulkApi(true, plantId));
     dispatch(requestSyncSerialIdNumbersBulkApi(true, plantId));
+    this.uploadingRun = run;
+    const uploaded = uploadQueues(plantId ?? getState().commonStore.selectedPlantId, dispatch);
+    dispatch(requestSyncTableNumbersBulkApi(false));
+    dispatch(requestSyncSerialIdNumbersBulkApi(false));
+    const outcome = await uploaded;
+    if (this.uploadingRun !== run) return;
+    this.uploadingRun = null;
+    // Upload reports are acted on only while the screen is focused.
+    if (!this.focused) return;
+    this.send({
+      type: 'uploadChanged',
+      combined: outcome.status,
+      sessionExpired: headerTokens.sessionExpired,
+    });
   }
 
   private fetchPages(run: number): void {

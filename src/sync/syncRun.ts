@@ -132,7 +132,10 @@ export type SyncEvent =
   | { type: 'cancelPressed' };
 
 export type SyncCommand =
-  /** Reset the upload statuses (and, on a retry, the tables state), then request both uploads. */
+  /**
+   * Reset the upload statuses (and, on a retry, the tables state), then push both queues; the
+   * outcome comes back as `uploadChanged`.
+   */
   | { type: 'startUpload'; resetTables: boolean }
   /** Issue every page request at once, answers tagged with `run`. */
   | { type: 'fetchPages'; run: number }

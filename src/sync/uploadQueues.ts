@@ -1,11 +1,14 @@
 import type { ApiError } from '@/api/types';
 import {
   requestRefusedChangesCount,
+  requestSyncSerialIdNumbersBulkApi,
+  requestSyncTableNumbersBulkApi,
   updateBulkSerialIds,
   updateBulkTableNumbers,
   updateSyncSerialIdNumbersApiStatus,
   updateSyncTableNumbersApiStatus,
   type AppDispatch,
+  type AppStore,
 } from '@/store';
 import { syncOstrevinNumbersDataTable, syncOstrevinTableNumbersDataTable } from '@/storage/schema';
 import type { Identifier } from '@/domain/identifier';
@@ -20,6 +23,9 @@ import { requestStatusRejected } from '@/store/requestStatus';
 import { type UploadStatus, uploadStatusFailure, uploadStatusSuccess } from '@/domain/uploadStatus';
 import { queryStatusFailure } from '@/storage/queryStatus';
 
+// The upload controller's one way in is `uploadQueues`: the request flags' watcher, the timer
+// that follows connectivity and the download screen all start their uploads through it.
+//
 // One upload of one change queue for one site: read the site's rows (all but those the server
 // refused before), send them in chunks one after another, delete exactly the rows of each
 // chunk the server took, report the outcome as the queue's upload status.
@@ -32,18 +38,33 @@ import { queryStatusFailure } from '@/storage/queryStatus';
 
 export type QueueKind = 'tableNumbers' | 'serialIds';
 
-export const uploadQueues = {
+const changeQueues = {
   tableNumbers: {
     table: syncOstrevinTableNumbersDataTable,
     send: (rows: SyncQueueRow[]) => updateBulkTableNumbers(rows),
     report: updateSyncTableNumbersApiStatus,
+    flag: 'syncTableNumbers',
+    request: requestSyncTableNumbersBulkApi,
   },
   serialIds: {
     table: syncOstrevinNumbersDataTable,
     send: (rows: SyncQueueRow[]) => updateBulkSerialIds(rows),
     report: updateSyncSerialIdNumbersApiStatus,
+    flag: 'syncSerialIdNumbers',
+    request: requestSyncSerialIdNumbersBulkApi,
   },
 } as const;
+
+/** Both queues, in the order their uploads start. */
+export const bothQueues: readonly QueueKind[] = ['tableNumbers', 'serialIds'];
+
+/** What one call of `uploadQueues` ended with. */
+export interface UploadOutcome {
+  /** "SUCCESS" when every queue it uploaded reported "SUCCESS", else "FAILURE". */
+  status: UploadStatus;
+  /** The status each of its queues reported, as recorded in the store. */
+  queues: Partial<Record<QueueKind, UploadStatus>>;
+}
 
 /** The upload delay after the device is connected (or the site changes while connected). */
 export const uploadDelayMs = 1500;
@@ -80,7 +101,7 @@ async function sendChunk(
   chunk: SyncQueueForUpload,
   dispatch: AppDispatch,
 ): Promise<boolean> {
-  const queue = uploadQueues[kind];
+  const queue = changeQueues[kind];
   const sent = await dispatch(queue.send(chunk.rows));
   if (sent.meta.requestStatus !== requestStatusRejected) {
     // Only the rows read for this chunk go; a row saved again meanwhile stays for the next
@@ -110,7 +131,7 @@ async function runUpload(
   plantId: Identifier | null,
   dispatch: AppDispatch,
 ): Promise<UploadStatus> {
-  const queue = uploadQueues[kind];
+  const queue = changeQueues[kind];
   // With no site selected the read finds no rows: "SUCCESS" without a request.
   const read = await getSyncQueueForUploadFromLocalDB(queue.table, plantId);
   if (read.status === queryStatusFailure) return FAILURE;
@@ -124,9 +145,9 @@ async function runUpload(
 
 /**
  * Uploads one queue of the site and reports "SUCCESS" or "FAILURE" through the queue's status
- * action; resolves with the reported status. Never raises.
+ * action; resolves with the reported status.
  */
-export async function uploadQueue(
+async function uploadQueue(
   kind: QueueKind,
   plantId: Identifier | null,
   dispatch: AppDispatch,
@@ -141,6 +162,50 @@ export async function uploadQueue(
   // The home header's count of refused changes follows every upload, in place before the
   // status it goes with.
   await dispatch(requestRefusedChangesCount());
-  dispatch(uploadQueues[kind].report(status));
+  dispatch(changeQueues[kind].report(status));
   return status;
+}
+
+/**
+ * Uploads the site's change queues (both unless told which), each reporting its status in the
+ * store, and resolves once every one has reported. The uploads start one after the other
+ * without waiting for each other: the table numbers first. Every call runs uploads of its own;
+ * one that overlaps another reads, sends and deletes for itself. Never raises: an upload that
+ * raised on its way counts as "FAILURE" in the outcome.
+ */
+export async function uploadQueues(
+  plantId: Identifier | null,
+  dispatch: AppDispatch,
+  queues: readonly QueueKind[] = bothQueues,
+): Promise<UploadOutcome> {
+  const started = queues.map((kind) =>
+    uploadQueue(kind, plantId, dispatch).then(
+      (status) => [kind, status] as const,
+      // Only a store listener can raise here, as the count or the report goes out; whether
+      // the report reached the store cannot be told, so the outcome counts it a failure.
+      () => [kind, FAILURE] as const,
+    ),
+  );
+  const reported = await Promise.all(started);
+  return {
+    status: reported.every(([, status]) => status === SUCCESS) ? SUCCESS : FAILURE,
+    queues: Object.fromEntries(reported),
+  };
+}
+
+/**
+ * Answers a raised request flag: uploads its queue for the site the request names, else the
+ * one selected now, connected or not, and lowers the flag as soon as the upload has started.
+ * A flag that is down already (its request answered meanwhile) starts nothing: null.
+ */
+export function answerUploadRequest(
+  { dispatch, getState }: AppStore,
+  kind: QueueKind,
+): Promise<UploadOutcome> | null {
+  const { syncData, syncRequestPlantId, selectedPlantId } = getState().commonStore;
+  const { flag, request } = changeQueues[kind];
+  if (!syncData[flag]) return null;
+  const uploaded = uploadQueues(syncRequestPlantId[flag] ?? selectedPlantId, dispatch, [kind]);
+  dispatch(request(false));
+  return uploaded;
 }
