@@ -12,6 +12,7 @@ import {
 import { resetSyncStatus, useAppDispatch, useAppSelector } from '@/store';
 import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomSheetBackDrop';
 import { TouchableView } from '@/components/generic/TouchableView';
+import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { backKey } from '@/platform/backKey';
 import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 import { colors, images, scaled, textStyles } from '@/theme';
@@ -391,13 +392,9 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: scaled(18), height: scaled(18), marginRight: scaled(8) },
   searchField: {
+    ...plainInputStyle,
     flex: 1,
     height: '100%',
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   closeButton: { marginLeft: scaled(8) },
   closeIcon: { width: scaled(20), height: scaled(20) },

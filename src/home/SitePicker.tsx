@@ -5,6 +5,7 @@ import { searchSites, type SiteRecord } from '@/domain/records';
 import { updatePlantId, updatePlantIndex, updateSectionIndex, useAppDispatch } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
+import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { SiteCard } from '@/sync/SiteCard';
 import { colors, images, scaled, textStyles } from '@/theme';
@@ -133,12 +134,8 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: scaled(18), height: scaled(18), marginRight: scaled(8) },
   searchField: {
+    ...plainInputStyle,
     flex: 1,
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   cancel: { color: colors.buttonBg, marginLeft: scaled(8) },
   list: { flex: 1 },

@@ -9,6 +9,7 @@ import {
 } from '@/navigation/routes';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
+import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { isSiteChosen } from './selectionRules';
@@ -110,13 +111,8 @@ const styles = StyleSheet.create({
   searchBarFocused: { borderColor: colors.buttonBg },
   searchIcon: { width: scaled(18), height: scaled(18), marginRight: scaled(8) },
   searchField: {
+    ...plainInputStyle,
     flex: 1,
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
-    // A browser draws its own focus ring for the default ("auto") style whatever its width.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   cancel: { color: colors.buttonBg, marginLeft: scaled(8) },
   grid: { paddingHorizontal: scaled(12), paddingBottom: scaled(16) },
