@@ -330,8 +330,8 @@ const styles = StyleSheet.create({
   siteButton: { flex: 1, minWidth: 0 },
   siteButtonContent: { flexDirection: 'row', alignItems: 'center' },
   siteNames: { flexShrink: 1, minWidth: 0 },
-  title: { color: colors.standardWhite, textAlign: 'left' },
-  subtitle: { color: colors.standardWhite, textAlign: 'left', marginTop: scaled(2), opacity: 0.85 },
+  title: { color: colors.standardWhite },
+  subtitle: { color: colors.standardWhite, marginTop: scaled(2), opacity: 0.85 },
   siteArrow: { width: scaled(14), height: scaled(14), marginLeft: scaled(8) },
   iconButton: { marginLeft: scaled(12) },
   iconButtonContent: {

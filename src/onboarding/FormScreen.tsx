@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   columnAtTop: { paddingBottom: scaled(24) },
   footer: { marginTop: 'auto' },
   title: { paddingTop: scaled(48), paddingBottom: scaled(16) },
-  heading: { color: colors.textPrimary, marginBottom: scaled(10) },
-  subtitle: { color: colors.textSecondary },
+  heading: { color: colors.textPrimary, textAlign: 'center', marginBottom: scaled(10) },
+  subtitle: { color: colors.textSecondary, textAlign: 'center' },
 });

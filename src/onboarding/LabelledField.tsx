@@ -105,7 +105,7 @@ export function LabelledField({
 
 const styles = StyleSheet.create({
   group: { marginBottom: scaled(16) },
-  label: { color: colors.textPrimary, textAlign: 'left', marginBottom: scaled(8) },
+  label: { color: colors.textPrimary, marginBottom: scaled(8) },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
