@@ -285,5 +285,5 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   brandFrame: { backgroundColor: colors.dashboardBg },
-  backdropFrame: { backgroundColor: colors.transparent },
+  backdropFrame: { backgroundColor: colors.dimmedBackdrop },
 });

@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
     gap: scaled(20),
     marginBottom: scaled(48),
   },
-  messageText: { ...textStyles.displaySmall, color: colors.standardWhite },
+  messageText: { ...textStyles.displaySmall, color: colors.standardWhite, textAlign: 'center' },
   logo: { width: scaled(200), height: scaled(64), marginBottom: scaled(72) },
 });

@@ -155,8 +155,8 @@ export function BackupFileDetailsPopUp({
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.textPrimary, textAlign: 'left' },
-  detail: { color: colors.textSecondary, marginBottom: scaled(8), textAlign: 'left' },
+  title: { color: colors.textPrimary },
+  detail: { color: colors.textSecondary, marginBottom: scaled(8) },
   buttons: { marginTop: scaled(12) },
   loaderLayer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loader: { width: scaled(64), height: scaled(64) },

@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
   },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   folder: { width: scaled(40), height: scaled(40), marginRight: scaled(12) },
-  name: { flex: 1, color: colors.textPrimary, textAlign: 'left' },
+  name: { flex: 1, color: colors.textPrimary },
   empty: { color: colors.textSecondary, textAlign: 'center', marginTop: scaled(40) },
 });

@@ -276,8 +276,8 @@ const styles = StyleSheet.create({
   iconButton: { padding: scaled(6) },
   torch: { width: scaled(36), height: scaled(36) },
   titles: { flex: 1, paddingHorizontal: scaled(4) },
-  target: { ...textStyles.displayLarge2, color: colors.textPrimary, textAlign: 'left' },
-  status: { ...textStyles.bodySmall, color: colors.textSecondary, textAlign: 'left' },
+  target: { ...textStyles.displayLarge2, color: colors.textPrimary },
+  status: { ...textStyles.bodySmall, color: colors.textSecondary },
   cameraArea: { flex: 1, overflow: 'hidden', backgroundColor: colors.cameraBg },
   frame: {
     position: 'absolute',
@@ -303,6 +303,11 @@ const styles = StyleSheet.create({
     padding: scaled(24),
     gap: scaled(20),
   },
-  noCameraText: { ...textStyles.bodyLarge2, color: colors.standardWhite, maxWidth: scaled(320) },
+  noCameraText: {
+    ...textStyles.bodyLarge2,
+    color: colors.standardWhite,
+    textAlign: 'center',
+    maxWidth: scaled(320),
+  },
   tryAgain: { width: scaled(200), height: scaled(48) },
 });

@@ -61,11 +61,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.standardWhite },
   content: { paddingHorizontal: scaled(16), paddingTop: scaled(16) },
   section: { marginBottom: scaled(16) },
-  title: { ...textStyles.displayLarge2, color: colors.textPrimary, textAlign: 'left' },
+  title: { ...textStyles.displayLarge2, color: colors.textPrimary },
   subtitle: {
     ...textStyles.displaySmall2,
     color: colors.dashboardBg,
-    textAlign: 'left',
     marginTop: scaled(4),
     marginBottom: scaled(8),
   },
@@ -74,9 +73,8 @@ const styles = StyleSheet.create({
     ...textStyles.bodyLarge,
     color: colors.textPrimary,
     width: scaled(16),
-    textAlign: 'left',
   },
-  pointText: { ...textStyles.bodyLarge, flex: 1, color: colors.textPrimary, textAlign: 'left' },
+  pointText: { ...textStyles.bodyLarge, flex: 1, color: colors.textPrimary },
   image: { width: '100%', height: '100%' },
   imageFrame: {
     width: '100%',

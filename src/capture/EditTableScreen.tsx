@@ -381,8 +381,8 @@ const styles = StyleSheet.create({
   iconButton: { padding: scaled(8) },
   icon: iconSize,
   titles: { flex: 1, paddingHorizontal: scaled(4) },
-  tableNumber: { ...textStyles.displayLarge2, color: colors.textPrimary, textAlign: 'left' },
-  gridSize: { ...textStyles.bodySmall, color: colors.textSecondary, textAlign: 'left' },
+  tableNumber: { ...textStyles.displayLarge2, color: colors.textPrimary },
+  gridSize: { ...textStyles.bodySmall, color: colors.textSecondary },
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -419,7 +419,6 @@ const styles = StyleSheet.create({
     ...textStyles.displaySmall3,
     flex: 1,
     color: colors.textPrimary,
-    textAlign: 'left',
   },
   grid: { flex: 1 },
   bottomBar: {
@@ -436,7 +435,6 @@ const styles = StyleSheet.create({
     ...textStyles.displaySmall3,
     flex: 1,
     color: colors.textPrimary,
-    textAlign: 'left',
   },
   clearButton: {
     borderWidth: 1,

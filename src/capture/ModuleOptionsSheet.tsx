@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
     paddingVertical: scaled(16),
   },
   icon: { width: scaled(iconSize.width), height: scaled(iconSize.height) },
-  text: { flex: 1, textAlign: 'left', color: colors.textPrimary },
+  text: { flex: 1, color: colors.textPrimary },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

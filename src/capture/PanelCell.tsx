@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   place: { width: cellWidth, height: cellHeight },
   header: { flexDirection: 'row', alignItems: 'center', height: 28 },
   checkBox: { width: 20, height: 20, marginRight: 6 },
-  coordinates: { flex: 1, textAlign: 'left', color: colors.textPrimary },
+  coordinates: { flex: 1, color: colors.textPrimary },
   headerButton: { marginLeft: 4 },
   headerButtonContent: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   downArrow: { width: 14, height: 14 },

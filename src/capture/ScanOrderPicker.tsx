@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaled(12),
   },
   orderImage: { width: scaled(orderImage.width), height: scaled(orderImage.height) },
-  text: { flex: 1, textAlign: 'left', color: colors.textPrimary },
+  text: { flex: 1, color: colors.textPrimary },
   tick: { width: scaled(tick.width), height: scaled(tick.height) },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

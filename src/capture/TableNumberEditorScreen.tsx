@@ -13,6 +13,7 @@ import { useStore } from 'react-redux';
 import type { NAVIGATION_TO_EDIT_TABLE_SCREEN, RootStackParamList } from '@/navigation/routes';
 import { updateSeiralIDTablesData, useAppDispatch, useAppSelector, type AppStore } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
+import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { buildSettings } from '@/platform/buildSettings';
 import { appEvents } from '@/platform/events';
 import { colors, scaled, textStyles } from '@/theme';
@@ -120,13 +121,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   input: {
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
+    ...plainInputStyle,
     height: '100%',
-    // A browser draws its own focus ring for the default ("auto") style whatever its width.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   middle: { flex: 1 },
   footer: { paddingHorizontal: scaled(16), paddingBottom: scaled(24), paddingTop: scaled(12) },

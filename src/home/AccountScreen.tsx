@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     paddingVertical: scaled(20),
     gap: scaled(8),
   },
-  name: { color: colors.textPrimary },
-  line: { color: colors.textSecondary },
+  name: { color: colors.textPrimary, textAlign: 'center' },
+  line: { color: colors.textSecondary, textAlign: 'center' },
 });

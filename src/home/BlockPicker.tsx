@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: scaled(20), paddingVertical: scaled(14) },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   checkBox: { width: scaled(22), height: scaled(22), marginRight: scaled(14) },
-  blockName: { color: colors.textPrimary, textAlign: 'left', flex: 1 },
+  blockName: { color: colors.textPrimary, flex: 1 },
   highlighted: { color: colors.buttonBg },
   footer: { paddingHorizontal: scaled(16), paddingVertical: scaled(12) },
 });

@@ -12,6 +12,7 @@ import {
 import { resetSyncStatus, useAppDispatch, useAppSelector } from '@/store';
 import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomSheetBackDrop';
 import { TouchableView } from '@/components/generic/TouchableView';
+import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { backKey } from '@/platform/backKey';
 import type { SelectedSectionIdsObject } from '@/navigation/routeParams';
 import { colors, images, scaled, textStyles } from '@/theme';
@@ -329,8 +330,8 @@ const styles = StyleSheet.create({
   siteButton: { flex: 1, minWidth: 0 },
   siteButtonContent: { flexDirection: 'row', alignItems: 'center' },
   siteNames: { flexShrink: 1, minWidth: 0 },
-  title: { color: colors.standardWhite, textAlign: 'left' },
-  subtitle: { color: colors.standardWhite, textAlign: 'left', marginTop: scaled(2), opacity: 0.85 },
+  title: { color: colors.standardWhite },
+  subtitle: { color: colors.standardWhite, marginTop: scaled(2), opacity: 0.85 },
   siteArrow: { width: scaled(14), height: scaled(14), marginLeft: scaled(8) },
   iconButton: { marginLeft: scaled(12) },
   iconButtonContent: {
@@ -391,13 +392,9 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: scaled(18), height: scaled(18), marginRight: scaled(8) },
   searchField: {
+    ...plainInputStyle,
     flex: 1,
     height: '100%',
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   closeButton: { marginLeft: scaled(8) },
   closeIcon: { width: scaled(20), height: scaled(20) },

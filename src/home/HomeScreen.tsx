@@ -32,5 +32,5 @@ function EmptyBlockLine() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBg },
   empty: { paddingHorizontal: scaled(16), paddingVertical: scaled(24) },
-  emptyText: { color: colors.textSecondary },
+  emptyText: { color: colors.textSecondary, textAlign: 'center' },
 });

@@ -42,7 +42,7 @@ const tabOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: tabBarColors.active,
   tabBarInactiveTintColor: tabBarColors.inactive,
   tabBarStyle: { backgroundColor: tabBarColors.background, borderTopWidth: 0 },
-  tabBarLabelStyle: textStyles.bottomTabBar,
+  tabBarLabelStyle: { ...textStyles.bottomTabBar, textAlign: 'center' },
 };
 
 const accountOptions: BottomTabNavigationOptions = {

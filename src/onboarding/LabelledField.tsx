@@ -7,12 +7,9 @@ import {
   type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
-import { buildSettings } from '@/platform/buildSettings';
+import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { fieldKeyboard } from '@/platform/fieldKeyboard';
 import { colors, scaled, textStyles } from '@/theme';
-
-/** iOS lifts a form above the keyboard itself; Android resizes the window for it. */
-export const keyboardBehavior = buildSettings.platform === 'ios' ? 'padding' : undefined;
 
 /**
  * What a field tells the keyboard, the password manager and the browser: the kind of value
@@ -21,7 +18,27 @@ export const keyboardBehavior = buildSettings.platform === 'ios' ? 'padding' : u
  */
 export type FieldHints = Pick<TextInputProps, 'autoComplete' | 'inputMode' | 'enterKeyHint'>;
 
-/** A label above a one-line field without automatic capitalisation; `accessory` sits at its right. */
+/** What the keyboard's submit key (Enter) does in a field. */
+type SubmitKey =
+  | {
+      /** The field the submit key moves the focus to; the keyboard stays up. */
+      next: React.RefObject<TextInputInstance | null>;
+      onSubmit?: never;
+      blurOnSubmit?: never;
+    }
+  | {
+      next?: never;
+      /** Called on the submit key, in the last field of a form. */
+      onSubmit: () => void;
+      /** Whether the submit key also lets go of the focus (and the keyboard). */
+      blurOnSubmit?: boolean;
+    };
+
+/**
+ * The one text field of the sign-in forms: a label above a one-line field without automatic
+ * capitalisation or correction, framed in a box that shows the focus; `accessory` sits at its
+ * right. The label is also the field's accessibility label.
+ */
 export function LabelledField({
   ref,
   label,
@@ -30,6 +47,7 @@ export function LabelledField({
   onChangeText,
   secureTextEntry,
   hints,
+  next,
   onSubmit,
   blurOnSubmit = false,
   accessory,
@@ -42,13 +60,9 @@ export function LabelledField({
   onChangeText: (text: string) => void;
   secureTextEntry?: boolean;
   hints: FieldHints;
-  /** Called on the keyboard's submit key (Enter). */
-  onSubmit: () => void;
-  /** Whether the submit key also lets go of the focus (and the keyboard). */
-  blurOnSubmit?: boolean;
   accessory?: React.ReactNode;
   testID: string;
-}) {
+} & SubmitKey) {
   // The frame shows which field has the focus (a browser would draw its own box inside it).
   const [focused, setFocused] = useState(false);
   const { inputMode, ...otherHints } = hints;
@@ -77,7 +91,7 @@ export function LabelledField({
           secureTextEntry={secureTextEntry}
           {...otherHints}
           {...fieldKeyboard.props(inputMode)}
-          onSubmitEditing={onSubmit}
+          onSubmitEditing={next ? () => next.current?.focus() : onSubmit}
           submitBehavior={blurOnSubmit ? 'blurAndSubmit' : 'submit'}
           style={[textStyles.bodyLarge, styles.input]}
           testID={testID}
@@ -91,7 +105,7 @@ export function LabelledField({
 
 const styles = StyleSheet.create({
   group: { marginBottom: scaled(16) },
-  label: { color: colors.textPrimary, textAlign: 'left', marginBottom: scaled(8) },
+  label: { color: colors.textPrimary, marginBottom: scaled(8) },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,13 +117,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaled(12),
   },
   fieldFocused: { borderColor: colors.buttonBg },
-  input: {
-    flex: 1,
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
-    // A browser draws its own focus ring for the default ("auto") style whatever its width.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  input: { ...plainInputStyle, flex: 1 },
 });

@@ -1,14 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { LoginResult, ProfileResult, SiteRecord } from '@/domain/records';
 import {
@@ -38,7 +29,8 @@ import { toast } from '@/platform/toast';
 import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { passwordHints, usernameHints } from './fieldHints';
-import { keyboardBehavior, LabelledField } from './LabelledField';
+import { FormScreen } from './FormScreen';
+import { LabelledField } from './LabelledField';
 import { failureMessageOf, isLoginEnabled, profileAndSitesStep } from './signInRules';
 import { buttonOpacity } from '@/components/generic/buttonOpacity';
 import { credentialsRecord } from '@/domain/credentials';
@@ -120,76 +112,69 @@ export default function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="screen-login">
-      <StatusBar hidden />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={images.KelvoraNew} style={styles.logo} resizeMode="contain" />
-        <LabelledField
-          label={texts.usernameLabelText}
-          placeholder={texts.usernamePlaceholderText}
-          value={username}
-          onChangeText={setUsername}
-          hints={usernameHints}
-          onSubmit={() => passwordField.current?.focus()}
-          testID="login-username"
+    <FormScreen
+      testID="screen-login"
+      centred
+      header={<Image source={images.KelvoraNew} style={styles.logo} resizeMode="contain" />}
+    >
+      <LabelledField
+        label={texts.usernameLabelText}
+        placeholder={texts.usernamePlaceholderText}
+        value={username}
+        onChangeText={setUsername}
+        hints={usernameHints}
+        next={passwordField}
+        testID="login-username"
+      />
+      <LabelledField
+        ref={passwordField}
+        label={texts.passwordLabelText}
+        placeholder={texts.passwordPlaceholderText}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        hints={passwordHints}
+        onSubmit={onPasswordSubmit}
+        blurOnSubmit={enabled}
+        testID="login-password"
+        accessory={
+          <TouchableView
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            hitSlop={10}
+            testID="password-eye"
+            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+          >
+            <Image
+              source={passwordHidden ? images.close_icon : images.show_icon}
+              style={styles.eye}
+              testID={passwordHidden ? 'password-eye-closed' : 'password-eye-open'}
+            />
+          </TouchableView>
+        }
+      />
+      <View style={styles.button}>
+        <StandardButton
+          text={texts.loginButtonText}
+          onPress={onLogin}
+          disabled={!enabled}
+          opacity={buttonOpacity(enabled)}
+          testID="login-button"
         />
-        <LabelledField
-          ref={passwordField}
-          label={texts.passwordLabelText}
-          placeholder={texts.passwordPlaceholderText}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={passwordHidden}
-          hints={passwordHints}
-          onSubmit={onPasswordSubmit}
-          blurOnSubmit={enabled}
-          testID="login-password"
-          accessory={
-            <TouchableView
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={10}
-              testID="password-eye"
-              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-            >
-              <Image
-                source={passwordHidden ? images.close_icon : images.show_icon}
-                style={styles.eye}
-                testID={passwordHidden ? 'password-eye-closed' : 'password-eye-open'}
-              />
-            </TouchableView>
-          }
-        />
-        <View style={styles.button}>
-          <StandardButton
-            text={texts.loginButtonText}
-            onPress={onLogin}
-            disabled={!enabled}
-            opacity={buttonOpacity(enabled)}
-            testID="login-button"
-          />
-        </View>
-        <TouchableView
-          onPress={() => navigation.push(NAVIGATION_TO_REGISTRATION_SCREEN)}
-          style={styles.link}
-          testID="demo-credentials-link"
-        >
-          <Text style={[textStyles.displaySmall2, styles.linkText]}>
-            {texts.getDemoCredentialsLinkText}
-          </Text>
-        </TouchableView>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </View>
+      <TouchableView
+        onPress={() => navigation.push(NAVIGATION_TO_REGISTRATION_SCREEN)}
+        style={styles.link}
+        testID="demo-credentials-link"
+      >
+        <Text style={[textStyles.displaySmall2, styles.linkText]}>
+          {texts.getDemoCredentialsLinkText}
+        </Text>
+      </TouchableView>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.standardWhite },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    paddingHorizontal: scaled(24),
-    paddingVertical: scaled(32),
-  },
   logo: { width: scaled(200), height: scaled(64), alignSelf: 'center', marginBottom: scaled(40) },
   eye: { width: scaled(22), height: scaled(22), marginLeft: scaled(8) },
   button: { marginTop: scaled(12) },

@@ -137,8 +137,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: scaled(24) },
   // Room for a heading and a sub-heading of two lines each, so the dots never move.
   texts: { paddingHorizontal: scaled(24), paddingTop: scaled(28), height: scaled(190) },
-  heading: { color: colors.textPrimary, marginBottom: scaled(12) },
-  subHeading: { color: colors.textSecondary, lineHeight: scaled(24) },
+  heading: { color: colors.textPrimary, textAlign: 'center', marginBottom: scaled(12) },
+  subHeading: { color: colors.textSecondary, textAlign: 'center', lineHeight: scaled(24) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: scaled(20) },
   dot: { width: dotSize, height: dotSize, borderRadius: dotSize / 2, marginHorizontal: scaled(4) },
   dotActive: { backgroundColor: colors.dashboardLightBg },

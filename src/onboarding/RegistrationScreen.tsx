@@ -1,13 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import {
   NAVIGATION_TO_REGISTRATION_SUCCESS_SCREEN,
@@ -24,9 +16,10 @@ import {
 } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { toast } from '@/platform/toast';
-import { colors, scaled, textStyles } from '@/theme';
+import { scaled } from '@/theme';
 import { nameHints, phoneHints, workEmailHints } from './fieldHints';
-import { keyboardBehavior, LabelledField } from './LabelledField';
+import { FormScreen, FormTitle } from './FormScreen';
+import { LabelledField } from './LabelledField';
 import { SalesContactPanel } from './SalesContactPanel';
 import { failureMessageOf, isRegistrationEnabled, registrationBody } from './signInRules';
 import { buttonOpacity } from '@/components/generic/buttonOpacity';
@@ -73,80 +66,59 @@ export default function RegistrationScreen({ navigation }: Props) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={keyboardBehavior}
+    <FormScreen
       testID="screen-registration"
+      header={
+        <FormTitle
+          title={texts.requestRegistrationText}
+          subtitle={texts.requsetRegistrationSubTitleText}
+        />
+      }
+      footer={<SalesContactPanel />}
     >
-      <StatusBar hidden />
-      {/* One scroller for the whole screen, so a short screen (or the soft keyboard) never
-          leaves a field or the button out of reach; on a tall one the sales panel stays at the
-          bottom. */}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.head}>
-          <Text style={[textStyles.displaySmall4, styles.heading]}>
-            {texts.requestRegistrationText}
-          </Text>
-          <Text style={[textStyles.bodyLarge, styles.subTitle]}>
-            {texts.requsetRegistrationSubTitleText}
-          </Text>
-        </View>
-        <View style={styles.form}>
-          <LabelledField
-            label={texts.nameLabelText}
-            placeholder={texts.namePlaceholderText}
-            value={name}
-            onChangeText={setName}
-            hints={nameHints}
-            onSubmit={() => emailField.current?.focus()}
-            testID="registration-name"
-          />
-          <LabelledField
-            ref={emailField}
-            label={texts.workEmailLabelText}
-            placeholder={texts.workEmailPlaceholderText}
-            value={email}
-            onChangeText={setEmail}
-            hints={workEmailHints}
-            onSubmit={() => phoneField.current?.focus()}
-            testID="registration-email"
-          />
-          <LabelledField
-            ref={phoneField}
-            label={texts.phoneLabelText}
-            placeholder={texts.phonePlaceholderText}
-            value={phone}
-            onChangeText={setPhone}
-            hints={phoneHints}
-            onSubmit={onPhoneSubmit}
-            blurOnSubmit={enabled}
-            testID="registration-phone"
-          />
-          <View style={styles.button}>
-            <StandardButton
-              text={texts.submitText}
-              onPress={onSubmit}
-              disabled={!enabled}
-              opacity={buttonOpacity(enabled)}
-              testID="registration-submit"
-            />
-          </View>
-        </View>
-        <View style={styles.panel}>
-          <SalesContactPanel />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <LabelledField
+        label={texts.nameLabelText}
+        placeholder={texts.namePlaceholderText}
+        value={name}
+        onChangeText={setName}
+        hints={nameHints}
+        next={emailField}
+        testID="registration-name"
+      />
+      <LabelledField
+        ref={emailField}
+        label={texts.workEmailLabelText}
+        placeholder={texts.workEmailPlaceholderText}
+        value={email}
+        onChangeText={setEmail}
+        hints={workEmailHints}
+        next={phoneField}
+        testID="registration-email"
+      />
+      <LabelledField
+        ref={phoneField}
+        label={texts.phoneLabelText}
+        placeholder={texts.phonePlaceholderText}
+        value={phone}
+        onChangeText={setPhone}
+        hints={phoneHints}
+        onSubmit={onPhoneSubmit}
+        blurOnSubmit={enabled}
+        testID="registration-phone"
+      />
+      <View style={styles.button}>
+        <StandardButton
+          text={texts.submitText}
+          onPress={onSubmit}
+          disabled={!enabled}
+          opacity={buttonOpacity(enabled)}
+          testID="registration-submit"
+        />
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.standardWhite },
-  head: { paddingHorizontal: scaled(24), paddingTop: scaled(48), paddingBottom: scaled(16) },
-  heading: { color: colors.textPrimary, marginBottom: scaled(10) },
-  subTitle: { color: colors.textSecondary },
-  content: { flexGrow: 1 },
-  form: { paddingHorizontal: scaled(24), paddingBottom: scaled(24) },
-  panel: { marginTop: 'auto' },
   button: { marginTop: scaled(12) },
 });

@@ -53,8 +53,13 @@ const styles = StyleSheet.create({
     paddingBottom: scaled(24),
   },
   tick: { width: scaled(96), height: scaled(96), marginBottom: scaled(28) },
-  heading: { color: colors.textPrimary, marginBottom: scaled(12) },
-  subHeading: { color: colors.textSecondary, lineHeight: scaled(22) },
+  heading: { color: colors.textPrimary, textAlign: 'center', marginBottom: scaled(12) },
+  subHeading: { color: colors.textSecondary, textAlign: 'center', lineHeight: scaled(22) },
   button: { width: '50%', marginTop: scaled(32) },
-  footNote: { color: colors.textSecondary, marginTop: 'auto', lineHeight: scaled(18) },
+  footNote: {
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: 'auto',
+    lineHeight: scaled(18),
+  },
 });

@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.divider,
   },
-  title: { color: colors.textPrimary, marginBottom: scaled(6) },
-  line: { color: colors.textSecondary, marginTop: scaled(2) },
+  title: { color: colors.textPrimary, textAlign: 'center', marginBottom: scaled(6) },
+  line: { color: colors.textSecondary, textAlign: 'center', marginTop: scaled(2) },
   link: { color: colors.buttonBg, textDecorationLine: 'underline' },
 });

@@ -92,12 +92,12 @@ export default function SelectBlockScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.standardWhite },
   siteHeader: { paddingHorizontal: scaled(20), paddingVertical: scaled(16) },
-  siteName: { color: colors.textPrimary, textAlign: 'left' },
-  siteLocation: { color: colors.textSecondary, textAlign: 'left', marginTop: scaled(4) },
+  siteName: { color: colors.textPrimary },
+  siteLocation: { color: colors.textSecondary, marginTop: scaled(4) },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider },
   row: { paddingHorizontal: scaled(20), paddingVertical: scaled(14) },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   checkBox: { width: scaled(22), height: scaled(22), marginRight: scaled(14) },
-  blockName: { color: colors.textPrimary, textAlign: 'left', flex: 1 },
+  blockName: { color: colors.textPrimary, flex: 1 },
   footer: { padding: scaled(16) },
 });

@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.dashboardBg },
   cardText: { padding: scaled(10) },
-  cardTitle: { color: colors.textPrimary, textAlign: 'left' },
-  cardLocation: { color: colors.textSecondary, textAlign: 'left', marginTop: scaled(4) },
+  cardTitle: { color: colors.textPrimary },
+  cardLocation: { color: colors.textSecondary, marginTop: scaled(4) },
   downloadTag: {
     position: 'absolute',
     top: 0,

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TouchableView } from '@/components/generic/TouchableView';
+import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { cancelText, searchPlantNameText } from './texts';
 
@@ -77,14 +78,6 @@ const styles = StyleSheet.create({
   },
   barFocused: { borderColor: colors.buttonBg },
   icon: { width: scaled(18), height: scaled(18), marginRight: scaled(8) },
-  field: {
-    flex: 1,
-    textAlign: 'left',
-    color: colors.textPrimary,
-    paddingVertical: 0,
-    // A browser draws its own focus ring for the default ("auto") style whatever its width.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  field: { ...plainInputStyle, flex: 1 },
   cancel: { color: colors.buttonBg, marginLeft: scaled(8) },
 });

@@ -179,9 +179,9 @@ const styles = StyleSheet.create({
   offlineSync: { width: '100%', height: '100%' },
   statusIconHolder: { position: 'absolute', right: scaled(4), bottom: scaled(4) },
   statusIcon: { width: scaled(52), height: scaled(52) },
-  heading: { color: colors.textPrimary, marginBottom: scaled(12) },
-  subHeading: { color: colors.textSecondary, lineHeight: scaled(22) },
-  progress: { color: colors.dashboardBg, marginTop: scaled(16) },
+  heading: { color: colors.textPrimary, textAlign: 'center', marginBottom: scaled(12) },
+  subHeading: { color: colors.textSecondary, textAlign: 'center', lineHeight: scaled(22) },
+  progress: { color: colors.dashboardBg, textAlign: 'center', marginTop: scaled(16) },
   buttons: {
     alignSelf: 'stretch',
     paddingTop: scaled(8),

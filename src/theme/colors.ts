@@ -4,6 +4,9 @@ import {
   partialTableColor,
 } from '@/domain/tableStatusColors';
 
+/** Black at half alpha, laid behind overlays, popups and bottom sheets. */
+const dimmedBackdrop = 'rgba(0,0,0,0.5)';
+
 // The theme's colour catalogue. The first group carries a meaning in the app; the rest are
 // decorative.
 export const colors = {
@@ -14,7 +17,9 @@ export const colors = {
   barCodeMissing: '#F8E1A0',
   mainLightTurquoise: '#E2F6F6',
   standardWhite: '#FFFFFF',
-  transparent: 'rgba(0,0,0,0.5)',
+  dimmedBackdrop,
+  /** The theme table's own name for `dimmedBackdrop`, which our code uses. */
+  transparent: dimmedBackdrop,
   dashboardBg: '#4B3EC1',
   dashboardLightBg: '#7363FB',
   inactiveDotColor: '#C5C9D0',

@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
     width: scaled(imageSizes.check_icon.width),
     height: scaled(imageSizes.check_icon.height),
   },
-  title: { color: colors.textPrimary, marginVertical: scaled(16) },
+  title: { color: colors.textPrimary, textAlign: 'center', marginVertical: scaled(16) },
   buttons: { alignSelf: 'stretch' },
 });

@@ -85,6 +85,6 @@ export function withClearSerialIdPopUp<P extends WithClearSerialIdPopUpProps>(
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.textPrimary },
-  body: { color: colors.textSecondary, marginBottom: scaled(20) },
+  title: { color: colors.textPrimary, textAlign: 'center' },
+  body: { color: colors.textSecondary, textAlign: 'center', marginBottom: scaled(20) },
 });

@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
     width: scaled(imageSizes.treeImage.width),
     height: scaled(imageSizes.treeImage.height),
   },
-  title: { color: colors.textPrimary, marginVertical: scaled(18) },
+  title: { color: colors.textPrimary, textAlign: 'center', marginVertical: scaled(18) },
 });

@@ -21,7 +21,7 @@ describe('CustomBottomSheetBackDrop', () => {
         />,
       );
       expect(backdropStyle()).toMatchObject({
-        backgroundColor: colors.transparent,
+        backgroundColor: colors.dimmedBackdrop,
         opacity: 0.5,
       });
     },
@@ -36,6 +36,6 @@ describe('CustomBottomSheetBackDrop', () => {
       />,
     );
     expect(backdropStyle()).toMatchObject({ top: 24, bottom: 0, opacity: 0.5 });
-    expect(backdropStyle().backgroundColor).toBe(colors.transparent);
+    expect(backdropStyle().backgroundColor).toBe(colors.dimmedBackdrop);
   });
 });

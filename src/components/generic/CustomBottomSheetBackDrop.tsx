@@ -18,7 +18,7 @@ export function CustomBottomSheetBackDrop({ style }: BottomSheetBackdropProps) {
 const styles = StyleSheet.create({
   fill: StyleSheet.absoluteFill,
   backdrop: {
-    backgroundColor: colors.transparent,
+    backgroundColor: colors.dimmedBackdrop,
     opacity: backdropOpacity,
   },
 });

@@ -57,7 +57,10 @@ export function StandardButton({
         testID={testID}
         accessibilityLabel={text}
       >
-        <Text style={textStyle ?? [textStyles.bodyLarge, { color: textColor }]} numberOfLines={1}>
+        <Text
+          style={textStyle ?? [textStyles.bodyLarge, styles.label, { color: textColor }]}
+          numberOfLines={1}
+        >
           {text}
         </Text>
       </TouchableView>
@@ -67,6 +70,7 @@ export function StandardButton({
 
 const styles = StyleSheet.create({
   parent: { width: '100%' },
+  label: { textAlign: 'center' },
   face: {
     height: '100%',
     alignSelf: 'stretch',

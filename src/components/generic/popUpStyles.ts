@@ -6,7 +6,7 @@ import { colors, scaled } from '@/theme';
 export const popUpStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: colors.transparent,
+    backgroundColor: colors.dimmedBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: scaled(24),

@@ -113,13 +113,11 @@ const styles = StyleSheet.create({
   // the app's own faces, as everywhere else on the screen
   title: {
     ...textStyles.displayLarge1,
-    textAlign: 'left',
     marginBottom: 8,
     color: colors.textPrimary,
   },
   message: {
     ...textStyles.bodyLarge,
-    textAlign: 'left',
     marginBottom: 16,
     color: colors.textPrimary,
   },

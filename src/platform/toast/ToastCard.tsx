@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
   },
   errorCard: { backgroundColor: colors.errorTint },
   icon: { width: scaled(22), height: scaled(22), marginRight: scaled(12) },
-  text: { flex: 1, color: colors.textPrimary, textAlign: 'left' },
+  text: { flex: 1, color: colors.textPrimary },
 });
