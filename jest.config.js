@@ -49,7 +49,8 @@ module.exports = {
     // the fault suite's own measures; its cases run in `npm run faults`
     '<rootDir>/faults/support/*.test.ts',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  // Browser journeys (*.e2e.ts) and the catalogue's checks run in Playwright only.
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '\\.e2e\\.ts$'],
   // The first test of a file also loads and transforms everything it renders; on a loaded
   // machine that alone can take longer than Jest's default 5 s.
   testTimeout: 20_000,

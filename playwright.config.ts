@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { e2eDist, e2ePort } from './e2e/settings';
 
-// Browser journeys in Debian's Chromium against the exported web build (dist-e2e), served on
-// 127.0.0.1 by the demo server. Every test gets a fresh browser context: a fresh profile. Every
-// journey runs twice: on a phone's screen (touch) and in a desktop window.
+// Browser journeys (e2e/*.e2e.ts) in Debian's Chromium against the exported web build
+// (dist-e2e), served on 127.0.0.1 by the demo server. Every test gets a fresh browser context: a
+// fresh profile. Every journey runs twice: on a phone's screen (touch) and in a desktop window.
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.e2e.ts',
   outputDir: `e2e/.artifacts/results-${e2ePort}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -41,7 +42,7 @@ export default defineConfig({
     {
       name: 'desktop',
       use: { viewport: { width: 1280, height: 800 } },
-      testIgnore: /layout\.spec/,
+      testIgnore: 'layout.e2e.ts',
     },
   ],
   // The demo server serves the web build and its API on one origin, with the test controls on

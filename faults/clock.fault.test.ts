@@ -2,12 +2,11 @@ import {
   captureTable,
   downloadBlock,
   freshDatabase,
-  queueRows,
-  serverChanges,
   signedInCrew,
   uploadBoth,
 } from './support/device';
-import { clean, measure, recordRow, type Capture } from './support/measure';
+import type { Capture } from './support/measure';
+import { recordAndExpectClean } from './support/verdict';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
 
 // A device whose clock is a year off. The server keeps the change with the newer `updated_on`,
@@ -98,14 +97,5 @@ it.each<[string, number, number]>([
     if (reports.includes('no report')) notes.push(`${label} upload: ${reports.join('/')}`);
   }
 
-  const row = measure({
-    case: name,
-    captures,
-    serverChanges: await serverChanges(server, crew.username),
-    queueRows: await queueRows(),
-    usable: notes.length === 0,
-    note: notes.join('; ') || undefined,
-  });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
+  await recordAndExpectClean(name, { server, crew, captures, usable: notes.length === 0, notes });
 });

@@ -18,13 +18,12 @@ import {
   captureTable,
   downloadBlock,
   freshDatabase,
-  queueRows,
-  serverChanges,
   signedInCrew,
   storedProperties,
   type Crew,
 } from './support/device';
-import { clean, measure, recordRow, type Capture } from './support/measure';
+import type { Capture } from './support/measure';
+import { recordAndExpectClean } from './support/verdict';
 import {
   syncStatusFailedText,
   syncStatusInProgressText,
@@ -210,14 +209,5 @@ it.each(cases)('%s', async (name, faults, inject) => {
       notes.push(`table ${feature.properties.table_id} shows ${JSON.stringify(shown)}`);
   }
 
-  const row = measure({
-    case: name,
-    captures,
-    serverChanges: await serverChanges(server, crew.username),
-    queueRows: await queueRows(),
-    usable: notes.length === 0,
-    note: notes.join('; ') || undefined,
-  });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
+  await recordAndExpectClean(name, { server, crew, captures, usable: notes.length === 0, notes });
 });

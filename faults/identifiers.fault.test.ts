@@ -8,13 +8,12 @@ import {
   downloadBlock,
   editsAcross,
   freshDatabase,
-  queueRows,
-  serverChanges,
   signedInCrew,
   storedProperties,
   uploadBoth,
 } from './support/device';
-import { clean, measure, recordRow, type Capture } from './support/measure';
+import type { Capture } from './support/measure';
+import { recordAndExpectClean } from './support/verdict';
 
 // Values that break code which builds SQL, paths or JSON by hand, or compares identifiers by
 // the wrong form: on a site with numeric identifiers and on one with text identifiers.
@@ -76,15 +75,6 @@ it.each<[string, Identifier, Identifier, number]>([
         notes.push('the backup does not restore the saved modules');
     }
 
-    const row = measure({
-      case: name,
-      captures,
-      serverChanges: await serverChanges(server, crew.username),
-      queueRows: await queueRows(),
-      usable: notes.length === 0,
-      note: notes.join('; ') || undefined,
-    });
-    recordRow(row);
-    expect(row).toMatchObject(clean);
+    await recordAndExpectClean(name, { server, crew, captures, usable: notes.length === 0, notes });
   },
 );

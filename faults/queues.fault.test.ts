@@ -8,13 +8,12 @@ import {
   captureTable,
   downloadBlock,
   freshDatabase,
-  queueRows,
-  serverChanges,
   signedInCrew,
   storedProperties,
   uploadBoth,
 } from './support/device';
-import { clean, measure, recordRow, type Capture } from './support/measure';
+import type { Capture } from './support/measure';
+import { recordAndExpectClean } from './support/verdict';
 
 // Queues as a day offline leaves them, and a save that lands while its upload is on the way.
 
@@ -70,16 +69,7 @@ it.each([10_000, 100_000])('%i rows queued', async (count) => {
   if (second.some((status) => status !== 'SUCCESS'))
     notes.push(`second upload: ${second.join('/')}`);
   notes.push(`uploads took ${Date.now() - started} ms`);
-  const row = measure({
-    case: name,
-    captures,
-    serverChanges: await serverChanges(server, crew.username),
-    queueRows: await queueRows(),
-    usable: notes.length === 1,
-    note: notes.join('; '),
-  });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
+  await recordAndExpectClean(name, { server, crew, captures, usable: notes.length === 1, notes });
 });
 
 it('a queue with one refused row among 1,000', async () => {
@@ -96,16 +86,14 @@ it('a queue with one refused row among 1,000', async () => {
     if (reports.some((status) => status === 'no report'))
       notes.push(`upload ${upload}: ${reports.join('/')}`);
   }
-  const row = measure({
-    case: 'a queue with one refused row among 1,000',
+  await recordAndExpectClean('a queue with one refused row among 1,000', {
+    server,
+    crew,
     captures,
-    serverChanges: await serverChanges(server, crew.username),
-    queueRows: await queueRows(),
     usable: notes.length === 0,
-    note: notes.join('; ') || undefined,
+    notes,
+    refused: 1,
   });
-  recordRow(row);
-  expect(row).toMatchObject({ ...clean, refused: 1 });
 });
 
 it('a row saved again while its upload is in flight: the newer value wins', async () => {
@@ -148,14 +136,11 @@ it('a row saved again while its upload is in flight: the newer value wins', asyn
     notes.push(`device record holds ${onDevice.panels_list?.[0]?.object_list?.[0]?.serial_id}`);
   if (String(onDevice.table_number) !== 'T-newer')
     notes.push(`device table number ${onDevice.table_number}`);
-  const row = measure({
-    case: 'a row saved again while its upload is in flight',
+  await recordAndExpectClean('a row saved again while its upload is in flight', {
+    server,
+    crew,
     captures,
-    serverChanges: await serverChanges(server, crew.username),
-    queueRows: await queueRows(),
     usable: notes.length === 0,
-    note: notes.join('; ') || undefined,
+    notes,
   });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
 });

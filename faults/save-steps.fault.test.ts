@@ -11,13 +11,12 @@ import {
   captureTable,
   downloadBlock,
   freshDatabase,
-  queueRows,
-  serverChanges,
   signedInCrew,
   storedProperties,
   uploadBoth,
 } from './support/device';
-import { clean, measure, recordRow, type Capture } from './support/measure';
+import type { Capture } from './support/measure';
+import { recordAndExpectClean } from './support/verdict';
 
 // A save that fails at one of its steps (src/capture/saveTable.ts: the serial-ID queue, the
 // table queue, the backup file, the stored record), then done again as the crew would: the
@@ -102,14 +101,11 @@ it.each(steps)('a save interrupted at %s, then repeated', async (step, inject) =
   if (!recordOk)
     notes.push(`the stored record shows ${JSON.stringify(shown)} / ${record.table_number}`);
 
-  const row = measure({
-    case: name,
+  await recordAndExpectClean(name, {
+    server,
+    crew,
     captures,
-    serverChanges: await serverChanges(server, crew.username),
-    queueRows: await queueRows(),
     usable: notes.length === 1 && recordOk,
-    note: notes.join('; '),
+    notes,
   });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
 });

@@ -6,12 +6,11 @@ import {
   captureTable,
   downloadBlock,
   freshDatabase,
-  queueRows,
-  serverChanges,
   signedInCrew,
   uploadBoth,
 } from './support/device';
-import { clean, measure, recordRow, type Capture } from './support/measure';
+import type { Capture } from './support/measure';
+import { recordAndExpectClean } from './support/verdict';
 
 // An upload met by each way a server, a proxy or the network can answer other than "stored":
 // the crew's captures must stay queued until an upload has really been stored, then go.
@@ -75,14 +74,5 @@ it.each(cases)('%s', async (name, faults) => {
   const after = await uploadBoth(crew, plantId, 8000);
   if (after.some((status) => status !== 'SUCCESS')) notes.push(`upload after: ${after.join('/')}`);
 
-  const row = measure({
-    case: name,
-    captures,
-    serverChanges: await serverChanges(server, crew.username),
-    queueRows: await queueRows(),
-    usable: notes.length === 0,
-    note: notes.join('; ') || undefined,
-  });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
+  await recordAndExpectClean(name, { server, crew, captures, usable: notes.length === 0, notes });
 });

@@ -32,9 +32,9 @@ function placeNode(binDir, version) {
 const quiet = () => {};
 const installer = (onInstall = () => 0) => {
   const calls = [];
-  const install = (prefix, spec) => {
-    calls.push([prefix, spec]);
-    return onInstall(prefix, spec);
+  const install = (prefix, packageSpec) => {
+    calls.push([prefix, packageSpec]);
+    return onInstall(prefix, packageSpec);
   };
   return { calls, install };
 };

@@ -513,12 +513,12 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
       return {
         status: 200,
         body: {
-          name: block.spec.name,
+          name: block.blockPlan.name,
           type: 'FeatureCollection',
           features,
           page,
           per_page: perPage,
-          total_tables_count: block.spec.tableCount,
+          total_tables_count: block.blockPlan.tableCount,
         },
       };
     }),

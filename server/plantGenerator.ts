@@ -381,12 +381,12 @@ export function generateSite(options: GenerateSiteOptions): GeneratedSite {
   let tableId = options.firstTableId;
   let panelId = options.firstPanelId;
   let east = 0;
-  const blocks: GeneratedBlock[] = options.blocks.map((spec, i) => {
+  const blocks: GeneratedBlock[] = options.blocks.map((blockPlan, i) => {
     const origin = offsetPoint(options.origin, east, 0);
     const features = generateBlockTables({
       seed: deriveSeed(seed, i + 1),
-      sectionId: spec.sectionId,
-      tableCount: spec.tableCount,
+      sectionId: blockPlan.sectionId,
+      tableCount: blockPlan.tableCount,
       mountingType,
       origin: { longitude: origin[0], latitude: origin[1] },
       firstTableId: tableId,
@@ -394,18 +394,18 @@ export function generateSite(options: GenerateSiteOptions): GeneratedSite {
       capturedShare: options.capturedShare,
       markerShare: options.markerShare,
       idForm,
-      tableNumberPrefix: spec.name.replace(/\s+/g, '').slice(0, 6) || 'T',
-      shapes: spec.shapes,
+      tableNumberPrefix: blockPlan.name.replace(/\s+/g, '').slice(0, 6) || 'T',
+      shapes: blockPlan.shapes,
     });
-    tableId += spec.tableCount;
-    panelId += blockModuleCount(spec.tableCount, mountingType, spec.shapes);
-    east += blockExtentMetres(spec.tableCount, mountingType, spec.shapes).east + 40;
+    tableId += blockPlan.tableCount;
+    panelId += blockModuleCount(blockPlan.tableCount, mountingType, blockPlan.shapes);
+    east += blockExtentMetres(blockPlan.tableCount, mountingType, blockPlan.shapes).east + 40;
     const block: BlockRecord = {
-      section_id: asId(spec.sectionId),
-      name: spec.name,
-      total_tables_count: spec.tableCount,
+      section_id: asId(blockPlan.sectionId),
+      name: blockPlan.name,
+      total_tables_count: blockPlan.tableCount,
     };
-    return { block, features, pages: paginateTables(features, 100, { name: spec.name }) };
+    return { block, features, pages: paginateTables(features, 100, { name: blockPlan.name }) };
   });
   const site: SiteRecord = {
     plant_id: asId(options.plantId),

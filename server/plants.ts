@@ -138,7 +138,7 @@ export const demoSites: DemoSiteSpec[] = [
 
 interface PlacedBlock {
   site: DemoSiteSpec;
-  spec: DemoBlockSpec;
+  blockPlan: DemoBlockSpec;
   seed: number;
   origin: GeoPoint;
   firstTableId: number;
@@ -164,25 +164,26 @@ export class PlantCatalogue {
     let panelId = 1_000_001;
     sites.forEach((site, siteIndex) => {
       let east = 0;
-      site.blocks.forEach((spec, blockIndex) => {
+      site.blocks.forEach((blockPlan, blockIndex) => {
         const longitude =
           site.origin.longitude +
           east / (METRES_PER_DEGREE * Math.cos((site.origin.latitude * Math.PI) / 180));
-        const firstTableId = spec.firstIds?.table ?? tableId;
-        const firstPanelId = spec.firstIds?.panel ?? panelId;
-        this.blocks.set(idText(spec.sectionId), {
+        const firstTableId = blockPlan.firstIds?.table ?? tableId;
+        const firstPanelId = blockPlan.firstIds?.panel ?? panelId;
+        this.blocks.set(idText(blockPlan.sectionId), {
           site,
-          spec,
+          blockPlan,
           seed: deriveSeed(deriveSeed(seed, siteIndex + 1), blockIndex + 1),
           origin: { longitude, latitude: site.origin.latitude },
           firstTableId,
           firstPanelId,
         });
-        if (!spec.firstIds) {
-          tableId += spec.tableCount;
-          panelId += blockModuleCount(spec.tableCount, site.mountingType, spec.shapes);
+        if (!blockPlan.firstIds) {
+          tableId += blockPlan.tableCount;
+          panelId += blockModuleCount(blockPlan.tableCount, site.mountingType, blockPlan.shapes);
         }
-        east += blockExtentMetres(spec.tableCount, site.mountingType, spec.shapes).east + 40;
+        east +=
+          blockExtentMetres(blockPlan.tableCount, site.mountingType, blockPlan.shapes).east + 40;
       });
     });
   }
@@ -195,18 +196,18 @@ export class PlantCatalogue {
       location: site.location,
       plant_image: site.picture ? `${origin}/demo-images/${site.picture}` : '',
       module_mounting_type: site.mountingType,
-      sections_list: site.blocks.map((spec): BlockRecord => ({
-        section_id: spec.sectionId,
-        name: spec.name,
-        total_tables_count: spec.tableCount,
+      sections_list: site.blocks.map((blockPlan): BlockRecord => ({
+        section_id: blockPlan.sectionId,
+        name: blockPlan.name,
+        total_tables_count: blockPlan.tableCount,
       })),
     }));
   }
 
   /** The block with this section id (by text form), or null. */
-  block(sectionId: string): { site: DemoSiteSpec; spec: DemoBlockSpec } | null {
+  block(sectionId: string): { site: DemoSiteSpec; blockPlan: DemoBlockSpec } | null {
     const placed = this.blocks.get(sectionId);
-    return placed ? { site: placed.site, spec: placed.spec } : null;
+    return placed ? { site: placed.site, blockPlan: placed.blockPlan } : null;
   }
 
   /** Every table of the block as generated (never changed: callers copy before changing). */
@@ -217,18 +218,19 @@ export class PlantCatalogue {
     if (!placed) return [];
     const features = generateBlockTables({
       seed: placed.seed,
-      sectionId: placed.spec.sectionId,
-      tableCount: placed.spec.tableCount,
+      sectionId: placed.blockPlan.sectionId,
+      tableCount: placed.blockPlan.tableCount,
       mountingType: placed.site.mountingType,
       origin: placed.origin,
       firstTableId: placed.firstTableId,
       firstPanelId: placed.firstPanelId,
-      capturedShare: placed.spec.capturedShare ?? placed.site.capturedShare,
+      capturedShare: placed.blockPlan.capturedShare ?? placed.site.capturedShare,
       idForm: placed.site.idForm,
       tableNumberPrefix:
-        placed.spec.tableNumberPrefix ?? (placed.spec.name.replace(/\s+/g, '').slice(0, 6) || 'T'),
-      shapes: placed.spec.shapes,
-      tableIdPrefix: placed.spec.tableIdPrefix,
+        placed.blockPlan.tableNumberPrefix ??
+        (placed.blockPlan.name.replace(/\s+/g, '').slice(0, 6) || 'T'),
+      shapes: placed.blockPlan.shapes,
+      tableIdPrefix: placed.blockPlan.tableIdPrefix,
     });
     this.tables.set(sectionId, features);
     return features;

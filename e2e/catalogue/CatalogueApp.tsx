@@ -20,8 +20,8 @@ import {
 } from '@/theme';
 
 // A page of the shared controls, text styles, colours and every catalogue image, for looking
-// at them in a real browser (e2e/catalogue.check.ts). Only a build made with
-// EXPO_PUBLIC_OSTREVIN_CATALOGUE=1 contains it.
+// at them in a real browser (e2e/catalogue.check.ts). Only the catalogue build, from its own
+// entry (./index.ts), contains it.
 
 type Section = 'controls' | 'sheet' | 'text' | 'images' | 'capture' | 'camera';
 const sections: Section[] = ['controls', 'sheet', 'text', 'images', 'capture', 'camera'];

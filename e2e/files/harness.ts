@@ -1,4 +1,4 @@
-// Loaded into a blank page by files.spec.ts: the web files implementation with the shared
+// Loaded into a blank page by files.e2e.ts: the web files implementation with the shared
 // contract cases, callable by name from the test.
 import { filesContractCases, runFilesContractCase } from '../../src/platform/files/contract';
 import { files } from '../../src/platform/files/impl.web';

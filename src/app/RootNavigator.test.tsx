@@ -96,11 +96,11 @@ it.each([
 
 it('opens and closes every stack screen with a 350 ms timed slide and no swipe back', () => {
   expect(stackScreenOptions.gestureEnabled).toBe(false);
-  for (const spec of [
+  for (const transition of [
     stackScreenOptions.transitionSpec?.open,
     stackScreenOptions.transitionSpec?.close,
   ])
-    expect(spec).toEqual({
+    expect(transition).toEqual({
       animation: 'timing',
       config: expect.objectContaining({ duration: 350 }),
     });
