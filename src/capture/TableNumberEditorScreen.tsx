@@ -14,7 +14,7 @@ import type { NAVIGATION_TO_EDIT_TABLE_SCREEN, RootStackParamList } from '@/navi
 import { updateSeiralIDTablesData, useAppDispatch, useAppSelector, type AppStore } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { plainInputStyle } from '@/components/generic/plainInputStyle';
-import { buildSettings } from '@/platform/buildSettings';
+import { keyboardBehavior } from '@/components/generic/keyboardAvoiding';
 import { appEvents } from '@/platform/events';
 import { colors, scaled, textStyles } from '@/theme';
 import { editTableNumberEventListner } from './moduleOptions';
@@ -23,9 +23,6 @@ import { committedTableNumber } from './gridRules';
 import { saveDisabledOpacity, saveText, tableNumberLabelText } from './tableNumberEditorTexts';
 
 type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_EDIT_TABLE_SCREEN>;
-
-/** iOS lifts the content above the keyboard itself; Android resizes the window for it. */
-const keyboardBehavior = buildSettings.platform === 'ios' ? 'padding' : undefined;
 
 export default function TableNumberEditorScreen({ navigation, route }: Props) {
   const { properties, currentTableNumber } = route.params;

@@ -1,10 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { buildSettings } from '@/platform/buildSettings';
+import { keyboardBehavior } from '@/components/generic/keyboardAvoiding';
 import { colors, scaled, textStyles } from '@/theme';
-
-/** iOS lifts a form above the keyboard itself; Android resizes the window for it. */
-export const keyboardBehavior = buildSettings.platform === 'ios' ? 'padding' : undefined;
 
 /**
  * The frame of the sign-in forms: the status bar hidden, one scroller that stays above the soft

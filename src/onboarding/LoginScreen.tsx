@@ -142,7 +142,9 @@ export default function LoginScreen({ navigation }: Props) {
             onPress={() => setPasswordHidden((hidden) => !hidden)}
             hitSlop={10}
             testID="password-eye"
-            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={
+              passwordHidden ? texts.showPasswordLabelText : texts.hidePasswordLabelText
+            }
           >
             <Image
               source={passwordHidden ? images.close_icon : images.show_icon}
