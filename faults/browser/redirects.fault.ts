@@ -1,6 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
 import { clearFaults, createUser, setFaults, signInAndDownload } from '../../e2e/support/journeys';
-import { clean, measure, recordRow } from '../support/measure';
 import {
   deviceData,
   leaveTable,
@@ -8,8 +7,8 @@ import {
   queuesDrained,
   savedCaptures,
   scanTable,
-  serverChangesOf,
   tableIdOf,
+  recordAndExpectClean,
 } from './support';
 
 // A 303 to an upload, as a captive portal or a misrouted proxy answers: the browser's fetch
@@ -57,14 +56,12 @@ for (const [name, location] of [
     await page.reload();
     await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
     const drained = await queuesDrained(page, 15_000);
-    const row = measure({
-      case: name,
+    await recordAndExpectClean(name, {
+      request,
+      user,
       captures,
-      serverChanges: await serverChangesOf(request, user),
       queueRows: drained?.queueRows ?? [],
       usable: drained !== null,
     });
-    recordRow(row);
-    expect(row).toMatchObject(clean);
   });
 }

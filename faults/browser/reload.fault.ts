@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { createUser, setFaults, clearFaults, signInAndDownload } from '../../e2e/support/journeys';
-import { clean, measure, recordRow } from '../support/measure';
 import {
   deviceData,
   leaveTable,
@@ -8,8 +7,8 @@ import {
   queuesDrained,
   savedCaptures,
   scanTable,
-  serverChangesOf,
   tableIdOf,
+  recordAndExpectClean,
 } from './support';
 
 // The browser reloaded while the app writes or sends a capture: whatever the device kept as
@@ -55,16 +54,14 @@ test('the browser reloaded in the middle of a save', async ({ page, request }) =
   const drained = await queuesDrained(page, 20_000);
   if (drained?.integrity !== 'ok') notes.push(`database: ${drained?.integrity}`);
 
-  const row = measure({
-    case: 'the browser reloaded in the middle of a save',
+  await recordAndExpectClean('the browser reloaded in the middle of a save', {
+    request,
+    user,
     captures,
-    serverChanges: await serverChangesOf(request, user),
     queueRows: drained?.queueRows ?? [],
     usable: notes.length === 1 && drained?.integrity === 'ok',
-    note: notes.join('; '),
+    notes,
   });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
 });
 
 test('the browser reloaded in the middle of an upload', async ({ page, request }) => {
@@ -93,14 +90,12 @@ test('the browser reloaded in the middle of an upload', async ({ page, request }
   if (captures.filter((c) => c.kind === 'panel').length !== codes.length)
     notes.push(`the device kept ${captures.length - 1} of ${codes.length} saved scans`);
   if (drained?.integrity !== 'ok') notes.push(`database: ${drained?.integrity}`);
-  const row = measure({
-    case: 'the browser reloaded in the middle of an upload',
+  await recordAndExpectClean('the browser reloaded in the middle of an upload', {
+    request,
+    user,
     captures,
-    serverChanges: await serverChangesOf(request, user),
     queueRows: drained?.queueRows ?? [],
     usable: notes.length === 0,
-    note: notes.join('; ') || undefined,
+    notes,
   });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
 });

@@ -13,7 +13,14 @@ import { tap } from '../../e2e/support/finger';
 import { localDatabaseBytes, type DemoUser } from '../../e2e/support/journeys';
 import { tapTableOnMap } from '../../e2e/support/map';
 import { isRefusedTable, refusedBy, refusedKeysOf } from '../support/refusedMark';
-import type { Capture, QueueRow, ServerChange } from '../support/measure';
+import {
+  clean,
+  measure,
+  recordRow,
+  type Capture,
+  type QueueRow,
+  type ServerChange,
+} from '../support/measure';
 
 // The browser side of the fault cases: the web build's own database as the profile holds it,
 // the server's record of the user, and a crew's visit of a table.
@@ -136,6 +143,35 @@ export async function serverChangesOf(
     await request.get(`/__test/users/${encodeURIComponent(user.username)}`)
   ).json();
   return [...state.panel_changes, ...state.table_changes];
+}
+
+/**
+ * The end of every browser fault case: measures the server's changes for the user against the
+ * captures and the device's queue rows, writes the case's row for the table `npm run faults`
+ * prints (before it asserts, so the table shows the row even when it fails), and expects nothing
+ * lost, duplicated or stuck in an app that stayed usable.
+ */
+export async function recordAndExpectClean(
+  caseName: string,
+  outcome: {
+    request: APIRequestContext;
+    user: DemoUser;
+    captures: readonly Capture[];
+    queueRows: readonly QueueRow[];
+    usable: boolean;
+    notes?: readonly string[];
+  },
+): Promise<void> {
+  const row = measure({
+    case: caseName,
+    captures: outcome.captures,
+    serverChanges: await serverChangesOf(outcome.request, outcome.user),
+    queueRows: outcome.queueRows,
+    usable: outcome.usable,
+    note: outcome.notes?.join('; ') || undefined,
+  });
+  recordRow(row);
+  expect(row).toMatchObject(clean);
 }
 
 /** A handheld scanner: the code typed at its own pace, then Enter. */

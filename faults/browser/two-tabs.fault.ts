@@ -2,14 +2,13 @@ import { expect, test } from '@playwright/test';
 import { tap } from '../../e2e/support/finger';
 import { createUser, shot, signInAndDownload } from '../../e2e/support/journeys';
 import { tapTableOnMap } from '../../e2e/support/map';
-import { clean, measure, recordRow } from '../support/measure';
 import {
   leaveTable,
   queuesDrained,
   savedCaptures,
   scanTable,
-  serverChangesOf,
   tableIdOf,
+  recordAndExpectClean,
 } from './support';
 
 // The app open in two tabs of one browser: the second either works on the same data or says
@@ -90,14 +89,12 @@ test('the app open in two browser tabs at once', async ({ page, context, request
       `the device holds ${captures.filter((c) => c.kind === 'panel').length} of ${codes.length} saved scans`,
     );
 
-  const row = measure({
-    case: name,
+  await recordAndExpectClean(name, {
+    request,
+    user,
     captures,
-    serverChanges: await serverChangesOf(request, user),
     queueRows: data?.queueRows ?? [],
     usable: outcome !== 'neither' && stillWorks && data?.integrity === 'ok' && notes.length === 1,
-    note: notes.join('; '),
+    notes,
   });
-  recordRow(row);
-  expect(row).toMatchObject(clean);
 });

@@ -2,7 +2,7 @@
 
 // The home header and its pickers.
 export { syncText } from '@/navigation/headerTitles';
-export { cancelText, searchPlantNameText, selectBlocksText } from '@/sync/texts';
+export { selectBlocksText } from '@/sync/texts';
 export const syncedText = 'Synced';
 /** The home header's badge of queued changes the server refused, and its spoken form. */
 export const refusedChangesText = (count: number) => `${count} refused`;
