@@ -408,6 +408,25 @@ describe('uploads', () => {
     expect((await page(section, 1, userToken)).body).toEqual(pageOnce);
   });
 
+  it('answers a receipt: rows received, rows stored, and the keys a newer change outranks', async () => {
+    const second = table.properties.panels_list![0].object_list[1];
+    await patch('panels', { panel_list: [panelRow()] });
+    const answer = await patch('panels', {
+      panel_list: [
+        panelRow({ serial_id: 'STALE', updated_on: '2025-01-01T00:00:00.000Z+0000' }),
+        panelRow({ panel_id: second.panel_id, serial_id: 'NEW-2' }),
+      ],
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      received: 2,
+      stored: 1,
+      superseded: [{ plant_id: 'MRW-3', panel_id: String(module00().panel_id) }],
+    });
+    const tables = await patch('tables', { table_list: [tableRow(), tableRow()] });
+    expect(tables.body).toMatchObject({ received: 2, stored: 2, superseded: [] });
+  });
+
   it("keeps each test user's uploads to that user", async () => {
     await patch('tables', { table_list: [tableRow()] });
     const other = await server.createTestUser();

@@ -25,7 +25,7 @@ import { demoImage } from './images';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
 import { idText, PlantCatalogue } from './plants';
 import type { ServerSettings } from './settings';
-import { changeKey, ServerStore, sharedScope, type UserRow } from './storage';
+import { changeKey, ServerStore, sharedScope, type AppliedChanges, type UserRow } from './storage';
 import {
   checkLogin,
   checkPanelList,
@@ -108,6 +108,26 @@ interface EndpointContext {
 }
 
 const failure = (status: number, message: string): Outcome => ({ status, body: { message } });
+
+/**
+ * The answer to a bulk upload: the rows received, the rows stored, and the keys of the rows not
+ * applied because the server holds a newer change of them, so that the app can tell what it may
+ * delete. `applied` repeats `stored` for older apps that read that name.
+ */
+function uploadReceipt<Row>(
+  message: string,
+  rows: readonly Row[],
+  { stored, superseded }: AppliedChanges,
+  keyOf: (row: Row) => Record<string, string>,
+) {
+  return {
+    message,
+    received: rows.length,
+    stored,
+    applied: stored,
+    superseded: superseded.map((index) => keyOf(rows[index])),
+  };
+}
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -535,7 +555,10 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
       const applied = store.applyTableChanges(user!.scope, checked.value);
       return {
         status: 200,
-        body: { message: 'Table numbers updated.', received: checked.value.length, applied },
+        body: uploadReceipt('Table numbers updated.', checked.value, applied, (row) => ({
+          plant_id: row.plant_id,
+          table_id: row.table_id,
+        })),
       };
     }),
   );
@@ -548,7 +571,10 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
       const applied = store.applyPanelChanges(user!.scope, checked.value);
       return {
         status: 200,
-        body: { message: 'Serial IDs updated.', received: checked.value.length, applied },
+        body: uploadReceipt('Serial IDs updated.', checked.value, applied, (row) => ({
+          plant_id: row.plant_id,
+          panel_id: row.panel_id,
+        })),
       };
     }),
   );

@@ -107,6 +107,23 @@ const bind = (value: string | number | null): SQLInputValue =>
 const fromDb = (value: unknown): string | number | null =>
   typeof value === 'bigint' ? Number(value) : (value as string | number | null);
 
+/** What one bulk upload did: rows stored, and the positions of rows a newer change outranked. */
+export interface AppliedChanges {
+  stored: number;
+  superseded: number[];
+}
+
+function appliedChanges<Row>(
+  rows: readonly Row[],
+  run: (row: Row) => { changes: number | bigint },
+): AppliedChanges {
+  const superseded: number[] = [];
+  rows.forEach((row, index) => {
+    if (Number(run(row).changes) === 0) superseded.push(index);
+  });
+  return { stored: rows.length - superseded.length, superseded };
+}
+
 export class ServerStore {
   readonly db: DatabaseSync;
 
@@ -228,42 +245,33 @@ export class ServerStore {
     return rows as unknown as RegistrationRow[];
   }
 
-  /** Applies the rows in one transaction; answers how many were not older than the stored ones. */
-  applyTableChanges(scope: string, rows: readonly TableChange[]): number {
+  /**
+   * Applies the rows in one transaction. Answers how many were stored and which rows (by their
+   * position in `rows`) were not, because the server holds a newer change of that key.
+   */
+  applyTableChanges(scope: string, rows: readonly TableChange[]): AppliedChanges {
     const statement = this.db.prepare(upsertTable);
-    return this.transaction(() => {
-      let changed = 0;
-      for (const row of rows) {
-        const { changes } = statement.run(
+    return this.transaction(() =>
+      appliedChanges(rows, (row) =>
+        statement.run(
           scope,
           row.plant_id,
           row.table_id,
           bind(row.table_number),
           row.table_status,
           row.updated_on,
-        );
-        changed += Number(changes);
-      }
-      return changed;
-    });
+        ),
+      ),
+    );
   }
 
-  applyPanelChanges(scope: string, rows: readonly PanelChange[]): number {
+  applyPanelChanges(scope: string, rows: readonly PanelChange[]): AppliedChanges {
     const statement = this.db.prepare(upsertPanel);
-    return this.transaction(() => {
-      let changed = 0;
-      for (const row of rows) {
-        const { changes } = statement.run(
-          scope,
-          row.plant_id,
-          row.panel_id,
-          bind(row.serial_id),
-          row.updated_on,
-        );
-        changed += Number(changes);
-      }
-      return changed;
-    });
+    return this.transaction(() =>
+      appliedChanges(rows, (row) =>
+        statement.run(scope, row.plant_id, row.panel_id, bind(row.serial_id), row.updated_on),
+      ),
+    );
   }
 
   /** Forgets every stored change of the scope (a server that lost them); answers how many. */
