@@ -66,6 +66,15 @@ function parseBody(text: string): ParsedBody {
 
 const notAnswered = (status = 0): ApiError => ({ errorType: REQUEST_ISSUE, ErrorStatus: status });
 
+/** A `Retry-After` value (seconds, or an HTTP date) as milliseconds from now; undefined when none. */
+export function retryAfterMsOf(value: string | null, now = Date.now()): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
 const isTimeout = (error: unknown): boolean =>
   error instanceof Error && error.name === httpTimeoutErrorName;
 
@@ -82,6 +91,7 @@ export async function request<T = unknown>(description: RequestDescription): Pro
 
   let status: number;
   let text: string;
+  let retryAfter: string | null = null;
   try {
     const hasBody = description.body !== undefined;
     const response = await httpClient.send({
@@ -93,6 +103,7 @@ export async function request<T = unknown>(description: RequestDescription): Pro
     });
     status = response.status;
     serverClock.noteServerDate(response.header('date'));
+    retryAfter = response.header('retry-after');
     try {
       text = await response.text();
     } catch (error) {
@@ -113,7 +124,9 @@ export async function request<T = unknown>(description: RequestDescription): Pro
     if (isRecord(body) && 'access_token' in body) {
       headerTokens.accessToken = body.access_token as string | null;
     }
-    return { ok: true, data: body as T };
+    return { ok: true, data: body as T, status };
   }
-  return { ok: false, error: { errorType: RESPONSE_ISSUE, errorBody: body, ErrorStatus: status } };
+  const error: ApiError = { errorType: RESPONSE_ISSUE, errorBody: body, ErrorStatus: status };
+  const retryAfterMs = retryAfterMsOf(retryAfter);
+  return retryAfterMs === undefined ? { ok: false, error } : { ok: false, error, retryAfterMs };
 }

@@ -8,8 +8,13 @@ export interface ApiError {
   ErrorStatus: number;
 }
 
-/** A server call completes with the parsed body or with an error envelope; it never raises. */
-export type ApiResult<T = unknown> = { ok: true; data: T } | { ok: false; error: ApiError };
+/**
+ * A server call completes with the parsed body (and the answer's status) or with an error
+ * envelope; it never raises. `retryAfterMs` is how long the server asked to be left alone (its
+ * `Retry-After`), when it said.
+ */
+export type ApiResult<T = unknown> =
+  { ok: true; data: T; status: number } | { ok: false; error: ApiError; retryAfterMs?: number };
 
 export interface LoginCredentials {
   username: string;

@@ -6,7 +6,6 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/dialogs';
 import { useAppFonts } from '@/platform/fonts';
 import { ToastHost } from '@/platform/toast';
-import { ConnectivityWatcher } from '@/sync/ConnectivityWatcher';
 import { UploadController } from '@/sync/UploadController';
 import { useBackKeyRoot } from './backKeyRoot';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -20,23 +19,19 @@ export function AppRoot({ store }: { store: AppStore }) {
   useBackKeyRoot(navigation);
   return (
     <Provider store={store}>
-      <ConnectivityWatcher>
-        {(connected) => (
-          <UploadController connected={connected}>
-            <LoadingOverlay>
-              <BottomSheetModalProvider>
-                <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-                  <NavigationContainer ref={navigation}>
-                    <RootNavigator />
-                  </NavigationContainer>
-                  <AlertHost />
-                  <ToastHost />
-                </SafeAreaProvider>
-              </BottomSheetModalProvider>
-            </LoadingOverlay>
-          </UploadController>
-        )}
-      </ConnectivityWatcher>
+      <UploadController>
+        <LoadingOverlay>
+          <BottomSheetModalProvider>
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <NavigationContainer ref={navigation}>
+                <RootNavigator />
+              </NavigationContainer>
+              <AlertHost />
+              <ToastHost />
+            </SafeAreaProvider>
+          </BottomSheetModalProvider>
+        </LoadingOverlay>
+      </UploadController>
     </Provider>
   );
 }

@@ -13,6 +13,7 @@ import RegistrationSuccessScreen from '@/onboarding/RegistrationSuccessScreen';
 import SelectBlockScreen from '@/sync/SelectBlockScreen';
 import SelectSiteScreen from '@/sync/SelectSiteScreen';
 import SyncScreen from '@/sync/SyncScreen';
+import UploadIssuesScreen from '@/sync/UploadIssuesScreen';
 import { useLoadingSpinnerVisibility } from './LoadingOverlay';
 import { headerWithBack, headerWithoutBack, stackScreenOptions } from './navigatorOptions';
 import * as routes from '@/navigation/routes';
@@ -81,6 +82,11 @@ export function RootNavigator() {
         name={routes.NAVIGATION_TO_MODULE_COORDINATES_HELP_SCREEN}
         component={CoordinatesHelpScreen}
         options={headerWithBack(texts.moduleCoordinatesText)}
+      />
+      <Stack.Screen
+        name={routes.NAVIGATION_TO_UPLOAD_ISSUES_SCREEN}
+        component={UploadIssuesScreen}
+        options={headerWithBack(texts.uploadIssuesText)}
       />
     </Stack.Navigator>
   );

@@ -16,7 +16,9 @@ import {
   PLANT_DETAILS,
   SITES_DATA,
   USER_DATA,
+  USERNAME_PASSWORD,
 } from '@/storage/keyValueStorage';
+import { parseCredentialsRecord, queueOwnerOf } from '@/domain/credentials';
 import { type QueryResponse } from '@/storage/queryResponse';
 import { localTables } from '@/storage/schema';
 import {
@@ -29,6 +31,7 @@ import {
   updatePlantId,
   updatePlantIndex,
   updateSectionIndex,
+  updateSignedInUser,
   updateSitesData,
   updateUserProfileData,
   type AppDispatch,
@@ -145,6 +148,10 @@ export async function runStartupSequence(dispatch: AppDispatch): Promise<Startup
 
   const token = session.loginCreds.access_token;
   headerTokens.accessToken = typeof token === 'string' ? token : null;
+  // The user whose changes are saved and uploaded: the one the stored credentials name. Without
+  // them (a failed read) saves have no owner and go out under whoever uploads next.
+  const credentials = parseCredentialsRecord(await KeyValueStorage.getValue(USERNAME_PASSWORD));
+  dispatch(updateSignedInUser(queueOwnerOf(credentials?.username)));
   dispatch(updateLoginCredsData(session.loginCreds));
   dispatch(updateUserProfileData(session.userProfileCreds ?? null));
   dispatch(updatePlantIndex(plant.plantIndex));

@@ -10,6 +10,8 @@ export const fetchText = 'Fetch';
 export const backText = 'Back';
 export const dataRestoredSuccessfullyText = 'Data Restored Successfully';
 export const tableNotDownloadedText = 'This table is not in a downloaded block.';
+export const backupOfAnotherTableText =
+  'This backup file holds another table than its name says. Nothing was restored.';
 export const OOPS_WRONG = 'Something went wrong! Please try later.';
 /** Accessible name of the loader shown while a file is restored. */
 export const restoringText = 'Restoring';

@@ -1,34 +1,19 @@
 import type { Identifier, TableProperties } from '@/domain/records';
-import {
-  requestRefusedChangesCount,
-  requestSyncSerialIdNumbersBulkApi,
-  requestSyncTableNumbersBulkApi,
-  updateLoadingSpinner,
-  updateOfflineDataSyncStatus,
-  type AppDispatch,
-} from '@/store';
+import { updateLoadingSpinner } from '@/store';
 import { toast as platformToast, type ToastService } from '@/platform/toast';
-import { backupFileStore } from '@/storage/backupFileStore';
-import { executeQuery } from '@/storage/database';
-import { updatePropertiesByTableIdLocalDB_SQL_Query } from '@/storage/statements';
-import {
-  insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
-  insertOrUpdatedTableNumberInLocalDB,
-  tableColorData,
-  type StoredTable,
-} from '@/storage/tableStore';
+import type { StoredTable } from '@/storage/tableStore';
+import { queryStatusSuccess } from '@/storage/queryStatus';
+import { saveTableChanges, type TableSaveServices } from '@/sync/tableSave';
 import { dataNotUpdatedText, dataSavedSuccessfullyText } from './editTableTexts';
 import {
   checkSerialIdIsAlreadyExistAndTableStatus,
   isAnyOneOfTheSerialIdIsModified,
   type SerialIdData,
 } from './gridRules';
-import { queryStatusSuccess } from '@/storage/queryStatus';
-import { uploadStatusLoading } from '@/domain/uploadStatus';
 
-// Leaving the edit-table screen saves its edits: the serial-ID queue, the table queue, the
-// upload requests, the backup file and the stored record, in this order. The screen dismisses
-// the keyboard before and navigates after; everything between is here.
+// Leaving the edit-table screen saves its edits: the queue rows and the stored record in one
+// transaction, then the backup file and the upload requests (see `saveTableChanges`). The
+// screen dismisses the keyboard before and navigates after; everything between is here.
 
 export interface SaveTableRequest {
   /** The selected site, written into the queue rows. */
@@ -46,115 +31,53 @@ export type SaveTableOutcome =
   | { status: 'unchanged' }
   /** Everything was written; the screen leaves and hands `record` to the store on closing. */
   | { status: 'saved'; record: TableProperties }
-  /** The failure toast was shown; the screen stays with its edits. */
+  /** The failure toast was shown; nothing was written and the screen stays with its edits. */
   | { status: 'failed' };
 
-export interface SaveTableServices {
-  dispatch: AppDispatch;
-  backup?: { tablesDataBackUp(properties: TableProperties): Promise<unknown> };
+export interface SaveTableServices extends TableSaveServices {
   toast?: ToastService;
-  /** How long the save waits for the backup file before it goes on without it. */
-  backupWaitMs?: number;
 }
 
-/** A file system that never answers must not keep the overlay up. */
-export const backupWaitLimitMs = 10_000;
-
-/** Waits for `work` at most `limitMs`; rejects only when `work` fails within that time. */
-export function withinLimit(work: () => Promise<unknown>, limitMs: number): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
-  return Promise.race([Promise.resolve().then(work), limit]).finally(() => clearTimeout(timer));
+/** The table's status as its modules give it, counted over the record with the edits in. */
+export function tableStatusOfModules(record: TableProperties): string {
+  return checkSerialIdIsAlreadyExistAndTableStatus({
+    text: '',
+    properties: record,
+    serialIdDataObj: {},
+  }).tableStatus;
 }
 
 /**
- * Saves the edits of one table. Resolves in every case, with the overlay hidden again.
- *
- * A serial-ID queue write that fails stops the save before anything else is written, so the
- * record is never stored without its modules. A backup that cannot be written does not hold the
- * save up. A failed record update leaves the queue rows, the upload requests and the backup as
- * written; a repeated save overwrites the same queue rows.
+ * Saves the edits of one table. Resolves in every case, with the overlay hidden again. A save
+ * is written whole or not at all: a failure leaves the queues and the record as they were, and
+ * the screen keeps its edits for another try.
  */
 export async function saveTable(
   { plantId, properties, tableNumber, serialIdData }: SaveTableRequest,
-  {
-    dispatch,
-    backup = backupFileStore,
-    toast = platformToast,
-    backupWaitMs = backupWaitLimitMs,
-  }: SaveTableServices,
+  { toast = platformToast, ...services }: SaveTableServices,
 ): Promise<SaveTableOutcome> {
   if (!isAnyOneOfTheSerialIdIsModified(serialIdData)) return { status: 'unchanged' };
-
+  const { dispatch } = services;
   dispatch(updateLoadingSpinner(true));
   try {
-    const queued = await insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
-      plantId: plantId as Identifier,
-      panelsList: properties.panels_list ?? [],
-      serialIdObject: serialIdData,
-    });
-    if (queued.status !== queryStatusSuccess) {
-      toast.show(dataNotUpdatedText, 'error');
-      return { status: 'failed' };
-    }
-    const panelsList = queued.result;
-
-    // Counted over the written copy, whose every edit sits in its own module: the same as the
-    // record with the edit map over it, and right also for a table whose modules are out of
-    // order.
-    const { tableStatus } = checkSerialIdIsAlreadyExistAndTableStatus({
-      text: '',
-      properties: { ...properties, panels_list: panelsList },
-      serialIdDataObj: {},
-    });
-
-    // A table row that could not be queued would never reach the server, though the save said
-    // it was saved: the save fails like a failed serial-ID write, and a repeat queues both again.
-    const tableQueued = await insertOrUpdatedTableNumberInLocalDB({
-      plantId: plantId as Identifier,
-      tableId: properties.table_id,
-      tableNumber,
-      tableStatus,
-    });
-    if (tableQueued.status !== queryStatusSuccess) {
-      toast.show(dataNotUpdatedText, 'error');
-      return { status: 'failed' };
-    }
-
-    const record: TableProperties = {
-      ...(JSON.parse(JSON.stringify(properties)) as TableProperties),
-      panels_list: panelsList,
-      status: tableStatus,
-      status_color: tableColorData[tableStatus],
-    };
-
-    dispatch(updateOfflineDataSyncStatus(uploadStatusLoading));
-    // A refused row saved again has lost its mark: the count shows it at once.
-    void dispatch(requestRefusedChangesCount());
-    dispatch(requestSyncTableNumbersBulkApi(true));
-    dispatch(requestSyncSerialIdNumbersBulkApi(true));
-
-    try {
-      await withinLimit(() => backup.tablesDataBackUp(record), backupWaitMs);
-    } catch {
-      // The backup store reports nothing; a backup that could not be written never stops a save.
-    }
-
-    const { sql, params } = updatePropertiesByTableIdLocalDB_SQL_Query(record);
-    const updated = await executeQuery(sql, params);
-    if (updated.status !== queryStatusSuccess) {
+    const saved = await saveTableChanges(
+      {
+        plantId,
+        properties,
+        tableNumber,
+        serialIdEdits: serialIdData,
+        // Counted over the written copy, whose every edit sits in its own module: right also
+        // for a table whose modules are out of order.
+        tableStatusOf: tableStatusOfModules,
+      },
+      services,
+    );
+    if (saved.status !== queryStatusSuccess) {
       toast.show(dataNotUpdatedText, 'error');
       return { status: 'failed' };
     }
     toast.show(dataSavedSuccessfullyText, 'success');
-    return { status: 'saved', record };
-  } catch {
-    // Nothing below raises by contract; should something still do, the screen stays with its
-    // edits and the overlay goes away.
-    toast.show(dataNotUpdatedText, 'error');
-    return { status: 'failed' };
+    return { status: 'saved', record: saved.result };
   } finally {
     dispatch(updateLoadingSpinner(false));
   }

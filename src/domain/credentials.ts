@@ -20,3 +20,13 @@ export function parseCredentialsRecord(
     return null; // an unreadable record is no record
   }
 }
+
+/**
+ * The form of a user name that owns queued changes: trimmed and in lower case, since the same
+ * user may type their name with other capitals on another day.
+ */
+export function queueOwnerOf(username: string | null | undefined): string | null {
+  if (typeof username !== 'string') return null;
+  const owner = username.trim().toLowerCase();
+  return owner === '' ? null : owner;
+}

@@ -7,6 +7,7 @@ import type { SiteRecord } from '@/domain/records';
 import {
   NAVIGATION_TO_DATA_BACK_UP_SCREEN,
   NAVIGATION_TO_SYNC_SCREEN,
+  NAVIGATION_TO_UPLOAD_ISSUES_SCREEN,
   type RootStackParamList,
 } from '@/navigation/routes';
 import { resetSyncStatus, useAppDispatch, useAppSelector } from '@/store';
@@ -23,6 +24,7 @@ import {
   homeSheetOpenIndex,
   homeSheetSnapPoints,
   isSynced,
+  queueStatusLine,
   selectedDropdownPlantView,
   showsRefusedChanges,
   selectedDropdownSectionView,
@@ -36,6 +38,7 @@ import {
   backupFilesButtonText,
   blockPickerButtonText,
   closeSearchButtonText,
+  queueStatusTexts,
   refusedChangesLabelText,
   refusedChangesText,
   searchTableIdPlaceholderText,
@@ -65,7 +68,9 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
   const plantIndex = useAppSelector((state) => state.commonStore.selectedPlantIndex);
   const sectionIndex = useAppSelector((state) => state.commonStore.selectedSectionIndex);
   const syncStatus = useAppSelector((state) => state.commonStore.offlineDataSyncStatus);
-  const refusedCount = useAppSelector((state) => state.commonStore.refusedChangesCount);
+  const queueCounts = useAppSelector((state) => state.commonStore.queueCounts);
+  const connected = useAppSelector((state) => state.commonStore.connected);
+  const refusedCount = queueCounts.issues;
   const sitesData = Array.isArray(storedSites) ? storedSites : [];
   const site: SiteRecord | undefined = sitesData[plantIndex];
   const blocks = Array.isArray(site?.sections_list) ? site.sections_list : [];
@@ -139,7 +144,8 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
     setSearchMode(false);
   };
 
-  const synced = isSynced(syncStatus);
+  const synced = isSynced(syncStatus, queueCounts.waiting);
+  const statusLine = queueStatusLine(connected, queueCounts, queueStatusTexts);
 
   return (
     <View style={styles.header} testID="home-header">
@@ -259,19 +265,6 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
                 </>
               )}
             </TouchableView>
-            {showsRefusedChanges(refusedCount) ? (
-              // On the Sync button's top edge, so the row keeps its widths on a narrow phone.
-              <View
-                style={styles.refusedBadge}
-                testID="home-refused-changes"
-                accessible
-                accessibilityLabel={refusedChangesLabelText(refusedCount)}
-              >
-                <Text style={[textStyles.bodySmall1, styles.refusedText]} numberOfLines={1}>
-                  {refusedChangesText(refusedCount)}
-                </Text>
-              </View>
-            ) : null}
           </View>
           <TouchableView
             onPress={() => setSearchMode(true)}
@@ -284,6 +277,30 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
           </TouchableView>
         </View>
       )}
+
+      <View style={styles.statusRow}>
+        <Text
+          style={[textStyles.bodySmall1, styles.statusText]}
+          numberOfLines={1}
+          testID="home-queue-status"
+        >
+          {statusLine}
+        </Text>
+        {showsRefusedChanges(refusedCount) ? (
+          <TouchableView
+            onPress={() => navigation.navigate(NAVIGATION_TO_UPLOAD_ISSUES_SCREEN)}
+            style={styles.refusedBadge}
+            childrenStyle={styles.refusedBadgeContent}
+            testID="home-refused-changes"
+            accessibilityLabel={refusedChangesLabelText(refusedCount)}
+            hitSlop={8}
+          >
+            <Text style={[textStyles.bodySmall1, styles.refusedText]} numberOfLines={1}>
+              {refusedChangesText(refusedCount)}
+            </Text>
+          </TouchableView>
+        ) : null}
+      </View>
 
       <BottomSheetModal
         ref={sheet}
@@ -370,14 +387,18 @@ const styles = StyleSheet.create({
   syncLogo: { marginLeft: 0, marginRight: scaled(6) },
   syncSlot: { height: '100%', marginLeft: scaled(8) },
   syncButton: { marginLeft: 0 },
-  refusedBadge: {
-    position: 'absolute',
-    pointerEvents: 'none',
-    top: -scaled(8),
-    right: -scaled(4),
-    paddingHorizontal: scaled(5),
-    height: scaled(16),
-    borderRadius: scaled(8),
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: scaled(8),
+    minHeight: scaled(24),
+  },
+  statusText: { flex: 1, color: colors.standardWhite },
+  refusedBadge: { marginLeft: scaled(8) },
+  refusedBadgeContent: {
+    paddingHorizontal: scaled(10),
+    minHeight: scaled(24),
+    borderRadius: scaled(12),
     justifyContent: 'center',
     backgroundColor: colors.errorRed,
     borderWidth: 1,

@@ -29,13 +29,37 @@ export type NewSiteRequestState = NewSiteRequest | Record<string, never>;
 const blocksOf = (site: SiteRecord | null | undefined): BlockRecord[] =>
   Array.isArray(site?.sections_list) ? site.sections_list : [];
 
-/** The Sync button reads "Synced" only while the last upload reported success. */
-export const isSynced = (status: UploadStatus | string | null | undefined): boolean =>
-  status === uploadStatusSuccess;
+/**
+ * The Sync button reads "Synced" only while the last upload reported success and none of the
+ * user's changes of the site waits.
+ */
+export const isSynced = (
+  status: UploadStatus | string | null | undefined,
+  waiting: number | null | undefined = 0,
+): boolean => status === uploadStatusSuccess && !(typeof waiting === 'number' && waiting > 0);
 
-/** The refused-changes badge shows only while the selected site has refused changes. */
+/** The badge of changes not stored shows only while the selected site has some. */
 export const showsRefusedChanges = (count: number | null | undefined): count is number =>
   typeof count === 'number' && count > 0;
+
+/** What the header's status line says: the device's connection and what waits on it. */
+export function queueStatusLine(
+  connected: boolean,
+  { waiting, othersWaiting }: { waiting: number; othersWaiting: number },
+  texts: {
+    offline: (waiting: number) => string;
+    waiting: (waiting: number) => string;
+    othersWaiting: (count: number) => string;
+    allUploaded: string;
+  },
+): string {
+  const own = !connected
+    ? texts.offline(waiting)
+    : waiting > 0
+      ? texts.waiting(waiting)
+      : texts.allUploaded;
+  return othersWaiting > 0 ? `${own} · ${texts.othersWaiting(othersWaiting)}` : own;
+}
 
 /** Every downloaded block of the site, ticked with its table count: what a re-download fetches. */
 export function downloadedSectionsSelection(

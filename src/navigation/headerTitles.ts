@@ -5,3 +5,4 @@ export const syncText = 'Sync';
 export const editTableNumberText = 'Edit Table Number';
 export const backUpFilesText = 'Backup Files';
 export const moduleCoordinatesText = 'Module Coordinates';
+export const uploadIssuesText = 'Changes not stored';

@@ -19,6 +19,7 @@ import {
   resetUserProfileApiError,
   resetUserProfileApiStatus,
   updateLoadingSpinner,
+  updateSignedInUser,
   useAppDispatch,
   useAppSelector,
 } from '@/store';
@@ -33,7 +34,7 @@ import { FormScreen } from './FormScreen';
 import { LabelledField } from './LabelledField';
 import { failureMessageOf, isLoginEnabled, profileAndSitesStep } from './signInRules';
 import { buttonOpacity } from '@/components/generic/buttonOpacity';
-import { credentialsRecord } from '@/domain/credentials';
+import { credentialsRecord, queueOwnerOf } from '@/domain/credentials';
 import * as texts from './texts';
 import { apiStatusFailed, apiStatusSuccess } from '@/store/requestStatus';
 
@@ -79,6 +80,8 @@ export default function LoginScreen({ navigation }: Props) {
       const now = latest.current;
       dispatch(resetUserProfileApiStatus());
       dispatch(resetSitesApiStatus());
+      // The user whose changes are saved and uploaded from now on.
+      dispatch(updateSignedInUser(queueOwnerOf(now.username)));
       // Not waited for, and a failed write is not reported: only the silent re-login needs it.
       KeyValueStorage.setValue(
         USERNAME_PASSWORD,

@@ -1,5 +1,6 @@
 import type { SqlResultSet, SqlStatement } from '@/platform/sqlite';
 import {
+  syncQueueBookkeepingColumns,
   syncQueueRefusedColumn,
   syncQueueSchemaOf,
   syncQueueSchemas,
@@ -7,8 +8,8 @@ import {
 } from './schema';
 import { identifierKey, syncQueueKey } from './statements';
 
-// The change queues as the app keeps them: the columns each row is sent with, a refusal mark
-// beside them, and a unique index on (site, key) in the canonical text form of both identifiers. A
+// The change queues as the app keeps them: the columns each row is sent with, the bookkeeping
+// columns beside them (refusal mark, server message, owner), and a unique index on (site, key) in the canonical text form of both identifiers. A
 // database written by an earlier version has neither the mark nor the index, and may hold
 // several rows for one key (saves that ran side by side, or ids stored once as 7 and once as
 // "7"). `prepareChangeQueues` brings such a database to this form without losing a change.
@@ -29,8 +30,14 @@ function inspect(table: SyncQueueTableName): SqlStatement[] {
       params: [table],
     },
     {
-      sql: `SELECT 1 AS found FROM pragma_table_info(?) WHERE name = ?`,
-      params: [table, syncQueueRefusedColumn],
+      sql:
+        `SELECT count(*) = ${syncQueueBookkeepingColumns.length} AS found ` +
+        `FROM pragma_table_info(?) WHERE name IN (${syncQueueBookkeepingColumns.map(() => '?').join(',')})`,
+      params: [table, ...syncQueueBookkeepingColumns],
+    },
+    {
+      sql: `SELECT name FROM pragma_table_info(?)`,
+      params: [table],
     },
     {
       sql: `SELECT count(*) = 2 AS found FROM sqlite_master WHERE type = 'index' AND name IN (?, ?)`,
@@ -75,8 +82,8 @@ export function createQueueRefusedIndex_SQL_Query(table: SyncQueueTableName): Sq
 
 /**
  * Brings each queue table that exists to the current form, in one transaction per table: adds
- * the refusal mark, merges duplicate keys, builds the unique key index and the index of refused
- * rows. A table already in that form costs three small reads; a table that does not exist yet
+ * the bookkeeping columns it lacks, merges duplicate keys, builds the unique key index and the index of refused
+ * rows. A table already in that form costs four small reads; a table that does not exist yet
  * is left to its creation (which calls this again). Rejects with the database's error when a step fails, leaving that table as
  * it was; a database whose catalogue cannot be read at all is left alone.
  */
@@ -93,13 +100,16 @@ export async function prepareChangeQueues(
       // and every statement on it fails and is reported by its caller, as before.
       return;
     }
-    const [exists, marked, indexed] = found.map(
+    const [exists, marked, , indexed] = found.map(
       (result) => result.rows.length > 0 && Number(result.rows[0].found) === 1,
     );
     if (!exists || (marked && indexed)) continue;
+    const present = new Set(found[2].rows.map((row) => String(row.name)));
     const steps: SqlStatement[] = [];
-    if (!marked) {
-      steps.push({ sql: `ALTER TABLE ${table} ADD COLUMN ${syncQueueRefusedColumn}`, params: [] });
+    for (const column of syncQueueBookkeepingColumns) {
+      if (!present.has(column)) {
+        steps.push({ sql: `ALTER TABLE ${table} ADD COLUMN ${column}`, params: [] });
+      }
     }
     steps.push(
       mergeDuplicateQueueKeys_SQL_Query(table),

@@ -6,11 +6,27 @@ export const dataBaseName = 'Norvane.Ostrevin.DB';
 export const dataBaseDefaultLocations = 'default';
 
 /**
- * Local bookkeeping beside the queue columns: set on a row the server refused on its own, so
- * later uploads leave it out until a save of its table or module writes the row again. It is
- * never sent: the uploads name the queue's columns.
+ * Local bookkeeping beside the queue columns, never sent (the uploads name the queue's columns).
+ * The mark is set on a row the server did not store: refused on its own (`uploadIssueRefused`),
+ * or outranked by a newer change the server holds (`uploadIssueSuperseded`). A marked row is
+ * left out of later uploads until a save of its table or module writes it again, or the crew
+ * sends it again. The message is what the server said of it.
  */
 export const syncQueueRefusedColumn = 'upload_refused';
+export const syncQueueMessageColumn = 'upload_message';
+/** Who saved the row (the signed-in user name, in its canonical form): it goes out only as them. */
+export const syncQueueOwnerColumn = 'queued_by';
+
+/** The bookkeeping columns, in the order an older queue gets them added. */
+export const syncQueueBookkeepingColumns = [
+  syncQueueRefusedColumn,
+  syncQueueMessageColumn,
+  syncQueueOwnerColumn,
+] as const;
+
+export const uploadIssueRefused = 1;
+export const uploadIssueSuperseded = 2;
+export type UploadIssueMark = typeof uploadIssueRefused | typeof uploadIssueSuperseded;
 
 /** Identifier columns, matched by their text form. */
 export type IdentifierColumn = 'plant_id' | 'section_id' | 'table_id' | 'panel_id';

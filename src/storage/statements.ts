@@ -6,6 +6,8 @@ import {
   syncOstrevinNumbersDataTable,
   syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
+  syncQueueMessageColumn,
+  syncQueueOwnerColumn,
   syncQueueRefusedColumn,
   syncQueueSchemaOf,
   type IdentifierColumn,
@@ -176,7 +178,8 @@ export function updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query(
  * Queues a table's number and status in one statement: a new row with the values in their own
  * type, or, when the site already has a row for the table (by canonical key, through the unique
  * index), that row overwritten with the values as text, as the update builder writes them. A
- * write clears the row's refusal mark, so a refused row goes out again once saved again.
+ * write clears the row's mark and message, so a refused row goes out again once saved again,
+ * and takes the saving user as the row's owner.
  */
 export function upsertTableNumberInSyncTableLocalDB_SQL_Query(
   tableNumber: SqlValue,
@@ -184,22 +187,26 @@ export function upsertTableNumberInSyncTableLocalDB_SQL_Query(
   plantId: Identifier,
   tableId: Identifier,
   tableStatus: string,
+  owner: string | null = null,
 ): SqlStatement {
   return {
     sql:
-      `INSERT INTO ${syncOstrevinTableNumbersDataTable} (${syncOstrevinTableNumbersDataParams}) ` +
-      `VALUES (?,?,?,?,?) ON CONFLICT (${syncQueueKey(syncOstrevinTableNumbersDataTable)}) ` +
+      `INSERT INTO ${syncOstrevinTableNumbersDataTable} ` +
+      `(${syncOstrevinTableNumbersDataParams},${syncQueueOwnerColumn}) ` +
+      `VALUES (?,?,?,?,?,?) ON CONFLICT (${syncQueueKey(syncOstrevinTableNumbersDataTable)}) ` +
       `DO UPDATE SET table_number = ?, table_status = ?, updated_on = ?, ` +
-      `${syncQueueRefusedColumn} = NULL`,
+      `${syncQueueRefusedColumn} = NULL, ${syncQueueMessageColumn} = NULL, ${syncQueueOwnerColumn} = ?`,
     params: [
       plantId,
       tableId,
       tableNumber,
       tableStatus,
       updatedOn,
+      owner,
       asText(tableNumber),
       asText(tableStatus),
       asText(updatedOn),
+      owner,
     ],
   };
 }
@@ -210,12 +217,24 @@ export function upsertSerialIdInSyncTableLocalDB_SQL_Query(
   updatedOn: string,
   plantId: Identifier,
   panelId: Identifier,
+  owner: string | null = null,
 ): SqlStatement {
   return {
     sql:
-      `INSERT INTO ${syncOstrevinNumbersDataTable} (${syncOstrevinNumbersDataParams}) ` +
-      `VALUES (?,?,?,?) ON CONFLICT (${syncQueueKey(syncOstrevinNumbersDataTable)}) ` +
-      `DO UPDATE SET serial_id = ?, updated_on = ?, ${syncQueueRefusedColumn} = NULL`,
-    params: [plantId, panelId, serialId, updatedOn, asText(serialId), asText(updatedOn)],
+      `INSERT INTO ${syncOstrevinNumbersDataTable} ` +
+      `(${syncOstrevinNumbersDataParams},${syncQueueOwnerColumn}) ` +
+      `VALUES (?,?,?,?,?) ON CONFLICT (${syncQueueKey(syncOstrevinNumbersDataTable)}) ` +
+      `DO UPDATE SET serial_id = ?, updated_on = ?, ${syncQueueRefusedColumn} = NULL, ` +
+      `${syncQueueMessageColumn} = NULL, ${syncQueueOwnerColumn} = ?`,
+    params: [
+      plantId,
+      panelId,
+      serialId,
+      updatedOn,
+      owner,
+      asText(serialId),
+      asText(updatedOn),
+      owner,
+    ],
   };
 }

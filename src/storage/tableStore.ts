@@ -15,15 +15,7 @@ import type { SqlResultSet, SqlStatement, SqlValue, TransactionProgress } from '
 import { getTableStatusColor } from '@/domain/tableStatusColors';
 import { executeQuery, executeTransaction, getDataFromLocalDB, type Row } from './database';
 import { queryFailure, querySuccess, type QueryResponse } from './queryResponse';
-import {
-  serialIDDataParams,
-  serialIDDataTable,
-  syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataTable,
-  syncQueueRefusedColumn,
-  syncQueueSchemaOf,
-  type SyncQueueTableName,
-} from './schema';
+import { serialIDDataParams, serialIDDataTable } from './schema';
 import {
   getSerialIdTableListBySectionIdLocalDB_SQL_Query,
   identifierText,
@@ -375,8 +367,6 @@ export async function deleteDataInLocalDB_ByPlantId(plantId: Identifier): Promis
 // ---------------------------------------------------------------------------------------------
 // Change queues
 
-const columnsOf = (list: string): string[] => list.split(',');
-
 const noWrite: SqlResultSet = { rows: [], rowsAffected: 0 };
 
 export interface TableNumberChange {
@@ -384,30 +374,48 @@ export interface TableNumberChange {
   plantId: Identifier;
   tableId: Identifier;
   tableStatus: string;
+  /** Who saves it (the canonical user name); null when no one is known. */
+  owner?: string | null;
+  /** The change time; the current time in the server format when absent. */
+  updatedOn?: string;
 }
 
 /**
- * Queues a table's number and status with the current time: overwrites the site's queued row
- * for the table, or adds one, in one statement. A table without an identifier, or a save
- * without a site, is not queued (its record still carries the change) and resolves "SUCCESS"
- * with nothing written. Resolves with the envelope of the write.
+ * The statement that queues a table's number and status: it overwrites the site's queued row for
+ * the table, or adds one. Null for a table without an identifier, or a save without a site: the
+ * record still carries the change, but there is no key to queue it under.
  */
-export async function insertOrUpdatedTableNumberInLocalDB({
+export function tableNumberQueueStatement({
   tableNumber,
   plantId,
   tableId,
   tableStatus,
-}: TableNumberChange): Promise<QueryResponse<SqlResultSet>> {
+  owner = null,
+  updatedOn,
+}: TableNumberChange): SqlStatement | null {
+  if (!hasIdentifier(plantId) || !hasIdentifier(tableId)) return null;
+  return upsertTableNumberInSyncTableLocalDB_SQL_Query(
+    tableNumber,
+    updatedOn ?? getTodayDateInServerFormat(),
+    plantId,
+    tableId,
+    tableStatus,
+    owner,
+  );
+}
+
+/**
+ * Queues a table's number and status (see `tableNumberQueueStatement`), in one statement. A
+ * change without a key resolves "SUCCESS" with nothing written. Resolves with the envelope of
+ * the write.
+ */
+export async function insertOrUpdatedTableNumberInLocalDB(
+  change: TableNumberChange,
+): Promise<QueryResponse<SqlResultSet>> {
   try {
-    if (!hasIdentifier(plantId) || !hasIdentifier(tableId)) return querySuccess(noWrite);
-    const { sql, params } = upsertTableNumberInSyncTableLocalDB_SQL_Query(
-      tableNumber,
-      getTodayDateInServerFormat(),
-      plantId,
-      tableId,
-      tableStatus,
-    );
-    return await executeQuery(sql, params);
+    const statement = tableNumberQueueStatement(change);
+    if (!statement) return querySuccess(noWrite);
+    return await executeQuery(statement.sql, statement.params);
   } catch (error) {
     return queryFailure(error);
   }
@@ -420,6 +428,15 @@ export interface SerialIdChanges {
   panelsList: readonly RowRecord[];
   /** Cell key ("row-column") to edit. */
   serialIdObject: Record<string, SerialIdEntry>;
+  /** Who saves them (the canonical user name); null when no one is known. */
+  owner?: string | null;
+}
+
+export interface SerialIdQueuePlan {
+  /** A copy of the panels list with every edit written into its module. */
+  panelsList: RowRecord[];
+  /** One upsert per edited module that has a key to be queued under. */
+  statements: SqlStatement[];
 }
 
 type ModuleEntry = Record<string, unknown>;
@@ -498,247 +515,134 @@ function findEditedModule(
 }
 
 /**
- * Queues the edited serial IDs of one table and returns a copy of its panels list with them
+ * The queue writes of one table's edited serial IDs, and a copy of its panels list with them
  * written in. Each edit is written into its own module, found by panel id and cell even when
  * the table's modules are out of order or fewer than its grid (see `findEditedModule`); the
  * queue row carries that module's panel id. An edit for which the table has no module at all
- * gives "FAILURE", and nothing is queued. When two edits reach one module, the edit at the
- * module's own cell (what the grid showed) wins. All edits are queued in one transaction, each
- * overwriting the site's queued row for its module or adding one (one statement each, found
- * through the queue's key index), so a save is queued whole or not at all. A module without a
+ * raises, and nothing is planned. When two edits reach one module, the edit at the module's own
+ * cell (what the grid showed) wins. Each write overwrites the site's queued row for its module
+ * or adds one (one statement each, found through the queue's key index). A module without a
  * panel id is written into the copy but not queued.
  */
-export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
+export function planSerialIdQueueWrites({
   plantId,
   panelsList,
   serialIdObject,
-}: SerialIdChanges): Promise<QueryResponse<RowRecord[]>> {
+  owner = null,
+}: SerialIdChanges): SerialIdQueuePlan {
+  const copy = JSON.parse(JSON.stringify(panelsList ?? [])) as RowRecord[];
+  const index = indexModules(copy);
+  // One write per module; the edit at the module's own cell wins, else the later one.
+  const writes = new Map<ModuleEntry, { edit: SerialIdEntry; atOwnCell: boolean }>();
+  for (const [cellKey, edit] of Object.entries(serialIdObject ?? {})) {
+    const target = isRecord(edit) ? findEditedModule(copy, index, edit) : undefined;
+    if (!target) throw new Error(`No module at cell ${cellKey} of the table`);
+    const atOwnCell = target.ownRow === edit.row && target.ownColumn === edit.column;
+    const earlier = writes.get(target.module);
+    if (!earlier || atOwnCell || !earlier.atOwnCell) {
+      writes.set(target.module, { edit, atOwnCell });
+    }
+  }
+  const statements: SqlStatement[] = [];
+  for (const [module, { edit }] of writes) {
+    module.serial_id = edit.serialId;
+    // A module without a panel id (none, or the empty text) keeps its serial ID in the
+    // record and the backup, but has no key to be queued under.
+    const panelId = hasIdentifier(module.panel_id)
+      ? module.panel_id
+      : hasIdentifier(edit.panelId)
+        ? edit.panelId
+        : null;
+    if (panelId === null || !hasIdentifier(plantId)) continue;
+    statements.push(
+      upsertSerialIdInSyncTableLocalDB_SQL_Query(
+        edit.serialId,
+        edit.updatedOn,
+        plantId,
+        panelId,
+        owner,
+      ),
+    );
+  }
+  return { panelsList: copy, statements };
+}
+
+/**
+ * Queues the edited serial IDs of one table (see `planSerialIdQueueWrites`) in one transaction,
+ * so that they are queued whole or not at all, and resolves with the copy of its panels list
+ * with them written in. An edit for which the table has no module gives "FAILURE", and nothing
+ * is queued.
+ */
+export async function insertOrUpdatedSerialIdDataIntoSyncTableLocalDB(
+  changes: SerialIdChanges,
+): Promise<QueryResponse<RowRecord[]>> {
   try {
-    const copy = JSON.parse(JSON.stringify(panelsList ?? [])) as RowRecord[];
-    const index = indexModules(copy);
-    // One write per module; the edit at the module's own cell wins, else the later one.
-    const writes = new Map<ModuleEntry, { edit: SerialIdEntry; atOwnCell: boolean }>();
-    for (const [cellKey, edit] of Object.entries(serialIdObject ?? {})) {
-      const target = isRecord(edit) ? findEditedModule(copy, index, edit) : undefined;
-      if (!target) throw new Error(`No module at cell ${cellKey} of the table`);
-      const atOwnCell = target.ownRow === edit.row && target.ownColumn === edit.column;
-      const earlier = writes.get(target.module);
-      if (!earlier || atOwnCell || !earlier.atOwnCell) {
-        writes.set(target.module, { edit, atOwnCell });
-      }
-    }
-    const statements: SqlStatement[] = [];
-    for (const [module, { edit }] of writes) {
-      module.serial_id = edit.serialId;
-      // A module without a panel id (none, or the empty text) keeps its serial ID in the
-      // record and the backup, but has no key to be queued under.
-      const panelId = hasIdentifier(module.panel_id)
-        ? module.panel_id
-        : hasIdentifier(edit.panelId)
-          ? edit.panelId
-          : null;
-      if (panelId === null || !hasIdentifier(plantId)) continue;
-      statements.push(
-        upsertSerialIdInSyncTableLocalDB_SQL_Query(edit.serialId, edit.updatedOn, plantId, panelId),
-      );
-    }
+    const { panelsList, statements } = planSerialIdQueueWrites(changes);
     if (statements.length > 0) {
       const outcome = await executeTransaction(statements);
       if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
     }
-    return querySuccess(copy);
+    return querySuccess(panelsList);
   } catch (error) {
     return queryFailure(error);
   }
 }
 
 // ---------------------------------------------------------------------------------------------
-// Upload bookkeeping
+// Where queued changes stand in the stored tables
 
-export type SyncQueueTable = SyncQueueTableName;
-
-/** A queue row as sent: the queue's column names with the values as stored. */
-export type SyncQueueRow = Record<string, SqlValue>;
+/** A stored table's number, and where one of its modules stands (its own row and column). */
+export interface ChangePlace {
+  tableNumber: unknown;
+  row?: unknown;
+  column?: unknown;
+}
 
 /**
- * Identifies exactly the stored rows that one upload sent: each row's rowid and the values it
- * held when it was read, in the queue's column order.
+ * Where the site's queued changes stand: each table id (text form) to its stored number, each
+ * panel id (text form) to its table's number and its own row and column. Ids the site's stored
+ * tables do not hold are left out. Reads the site's stored records once.
  */
-export interface UploadReceipt {
-  table: SyncQueueTable;
-  rows: { rowid: number; values: SqlValue[] }[];
-}
-
-export interface SyncQueueForUpload {
-  /** The rows to send, in storage order; exactly the queue's columns. */
-  rows: SyncQueueRow[];
-  /** Hand this to `deleteUploadedSyncQueueRowsFromLocalDB` once the server has taken the rows. */
-  receipt: UploadReceipt;
-}
-
-const queueColumns = (table: SyncQueueTable): string[] =>
-  columnsOf(syncQueueSchemaOf[table].columns);
-
-/** The rows of a site's queue that go out: every row but those the server refused. */
-export function getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(
-  table: SyncQueueTable,
+export async function getChangePlacesFromLocalDB(
   plantId: Identifier | null,
-): SqlStatement {
-  return {
-    sql:
-      `SELECT rowid AS queue_rowid, ${queueColumns(table).join(',')} FROM ${table} ` +
-      `WHERE ${matchesIdentifier('plant_id')} AND ${syncQueueRefusedColumn} IS NULL ` +
-      // Found through the key index, sent in storage order.
-      `ORDER BY rowid`,
-    params: [identifierText(plantId)],
-  };
-}
-
-/**
- * The stored rows of a receipt that still hold what they were read with: each row whose rowid
- * and whose values are unchanged. The receipt travels as one JSON parameter ([rowid, ...values]
- * per row); JSON keeps numbers, texts and nulls apart, and IS compares like = but also matches
- * null to null, so a row whose value changed since (a later save) is not among them.
- */
-function unchangedReceiptRows(table: SyncQueueTable, rows: UploadReceipt['rows']): SqlStatement {
-  const sameValues = queueColumns(table)
-    .map((column, i) => `queued.${column} IS json_extract(sent.value, '$[${i + 1}]')`)
-    .join(' AND ');
-  return {
-    sql:
-      `SELECT queued.rowid FROM json_each(?) AS sent ` +
-      `JOIN ${table} AS queued ON queued.rowid = json_extract(sent.value, '$[0]') ` +
-      `WHERE ${sameValues}`,
-    params: [JSON.stringify(rows.map(({ rowid, values }) => [rowid, ...values]))],
-  };
-}
-
-/** Deletes, in one statement, the stored rows of a receipt that were not saved again since. */
-export function deleteUploadedSyncRowsLocalDB_SQL_Query(
-  table: SyncQueueTable,
-  rows: UploadReceipt['rows'],
-): SqlStatement {
-  const sent = unchangedReceiptRows(table, rows);
-  return { sql: `DELETE FROM ${table} WHERE rowid IN (${sent.sql})`, params: sent.params };
-}
-
-/** Marks as refused, in one statement, the stored rows of a receipt not saved again since. */
-export function markRefusedSyncRowsLocalDB_SQL_Query(
-  table: SyncQueueTable,
-  rows: UploadReceipt['rows'],
-): SqlStatement {
-  const sent = unchangedReceiptRows(table, rows);
-  return {
-    sql: `UPDATE ${table} SET ${syncQueueRefusedColumn} = 1 WHERE rowid IN (${sent.sql})`,
-    params: sent.params,
-  };
-}
-
-/** How many rows of a site's queue the server refused. */
-export function countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(
-  table: SyncQueueTable,
-  plantId: Identifier | null,
-): SqlStatement {
-  return {
-    sql:
-      `SELECT count(*) AS refused FROM ${table} ` +
-      `WHERE ${matchesIdentifier('plant_id')} AND ${syncQueueRefusedColumn} IS NOT NULL`,
-    params: [identifierText(plantId)],
-  };
-}
-
-/**
- * Reads a site's queue for upload: the rows to send (the body of the bulk update) and a receipt
- * for exactly those stored rows. With no site (null) there are no rows. Pass either queue
- * table: `syncOstrevinTableNumbersDataTable` or `syncOstrevinNumbersDataTable`.
- */
-export async function getSyncQueueForUploadFromLocalDB(
-  table: SyncQueueTable,
-  plantId: Identifier | null,
-): Promise<QueryResponse<SyncQueueForUpload>> {
+  tableIds: readonly string[],
+  panelIds: readonly string[],
+): Promise<QueryResponse<{ tables: Map<string, ChangePlace>; modules: Map<string, ChangePlace> }>> {
+  const tables = new Map<string, ChangePlace>();
+  const modules = new Map<string, ChangePlace>();
   try {
-    const columns = queueColumns(table);
-    const { sql, params } = getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(table, plantId);
-    const outcome = await getDataFromLocalDB(sql, params);
-    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
-    const rows: SyncQueueRow[] = [];
-    const receipt: UploadReceipt = { table, rows: [] };
-    for (const stored of outcome.result) {
-      const row: SyncQueueRow = {};
-      for (const column of columns) row[column] = stored[column] ?? null;
-      rows.push(row);
-      receipt.rows.push({
-        rowid: Number(stored.queue_rowid),
-        values: columns.map((column) => row[column]),
-      });
-    }
-    return querySuccess({ rows, receipt });
-  } catch (error) {
-    return queryFailure(error);
-  }
-}
-
-/**
- * Deletes exactly the rows of an upload's receipt, in one transaction. A row overwritten by a
- * save after it was read (new value or time) and any row added since stay queued. Resolves
- * "SUCCESS" with how many rows were deleted, or "FAILURE" with the error (nothing deleted).
- */
-export async function deleteUploadedSyncQueueRowsFromLocalDB(
-  receipt: UploadReceipt,
-): Promise<QueryResponse<{ deleted: number }>> {
-  try {
-    if (receipt.rows.length === 0) return querySuccess({ deleted: 0 });
-    const { sql, params } = deleteUploadedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
-    const outcome = await executeQuery(sql, params);
-    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
-    return querySuccess({
-      deleted: outcome.result.rowsAffected,
-    });
-  } catch (error) {
-    return queryFailure(error);
-  }
-}
-
-/**
- * Marks the rows of a receipt as refused by the server: they stay queued but later uploads
- * leave them out, until a save of their table or module writes them again (which clears the
- * mark). A row saved again since it was read is not marked. Resolves "SUCCESS" with how many
- * rows were marked, or "FAILURE" with the error (nothing marked).
- */
-export async function markRefusedSyncQueueRowsInLocalDB(
-  receipt: UploadReceipt,
-): Promise<QueryResponse<{ marked: number }>> {
-  try {
-    if (receipt.rows.length === 0) return querySuccess({ marked: 0 });
-    const { sql, params } = markRefusedSyncRowsLocalDB_SQL_Query(receipt.table, receipt.rows);
-    const outcome = await executeQuery(sql, params);
-    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
-    return querySuccess({
-      marked: outcome.result.rowsAffected,
-    });
-  } catch (error) {
-    return queryFailure(error);
-  }
-}
-
-/**
- * How many queued changes of a site, in both queues, the server refused: "SUCCESS" with the
- * count (0 without a site), or "FAILURE" with the error.
- */
-export async function getRefusedChangesCountFromLocalDB(
-  plantId: Identifier | null,
-): Promise<QueryResponse<number>> {
-  try {
-    const outcome = await executeTransaction([
-      countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinTableNumbersDataTable, plantId),
-      countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(syncOstrevinNumbersDataTable, plantId),
-    ]);
-    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
-    const count = outcome.result.reduce(
-      (sum, result) => sum + Number(result.rows[0]?.refused ?? 0),
-      0,
+    if (tableIds.length === 0 && panelIds.length === 0) return querySuccess({ tables, modules });
+    const outcome = await getDataFromLocalDB(
+      `SELECT properties FROM ${serialIDDataTable} WHERE ${matchesIdentifier('plant_id')}`,
+      [identifierText(plantId)],
     );
-    return querySuccess(count);
+    if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+    const wantedTables = new Set(tableIds);
+    const wantedModules = new Set(panelIds);
+    for (const row of outcome.result) {
+      const properties = JSON.parse(String(row.properties)) as unknown;
+      if (!isRecord(properties)) continue;
+      const tableId = identifierText(properties.table_id as Identifier | null | undefined);
+      if (tableId !== null && wantedTables.has(tableId)) {
+        tables.set(tableId, { tableNumber: properties.table_number });
+      }
+      if (wantedModules.size === 0 || !Array.isArray(properties.panels_list)) continue;
+      for (const rowRecord of properties.panels_list) {
+        const list = isRecord(rowRecord) ? rowRecord.object_list : undefined;
+        if (!Array.isArray(list)) continue;
+        for (const module of list) {
+          if (!isRecord(module)) continue;
+          const panelId = identifierText(module.panel_id as Identifier | null | undefined);
+          if (panelId === null || !wantedModules.has(panelId)) continue;
+          modules.set(panelId, {
+            tableNumber: properties.table_number,
+            row: module.row,
+            column: module.column,
+          });
+        }
+      }
+    }
+    return querySuccess({ tables, modules });
   } catch (error) {
     return queryFailure(error);
   }

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { Identifier } from '@/domain/identifier';
 import { type UploadStatus, uploadStatusLoading } from '@/domain/uploadStatus';
+import type { QueueCounts } from '@/storage/queueUploads';
 
 export interface CommonState {
   loadingSpinner: boolean;
@@ -24,8 +25,15 @@ export interface CommonState {
   };
   offlineDataSyncStatus: UploadStatus | typeof uploadStatusLoading;
   panelDirection: number;
-  /** Queued changes of the selected site (both queues) that the server refused. */
-  refusedChangesCount: number;
+  /** The queues as the home header shows them (see `QueueCounts`). */
+  queueCounts: QueueCounts;
+  /**
+   * The signed-in user's name in its canonical form (`queueOwnerOf`): the owner of every change
+   * saved now, and whose changes the uploads send. Null while no one is signed in.
+   */
+  signedInUser: string | null;
+  /** Whether the device has a network connection, as the connectivity service last said. */
+  connected: boolean;
 }
 
 export const initialCommonState: CommonState = {
@@ -39,7 +47,9 @@ export const initialCommonState: CommonState = {
   syncDataApiStatus: { syncTableNumbersApiStatus: null, syncSerialIdNumbersApiStatus: null },
   offlineDataSyncStatus: uploadStatusLoading,
   panelDirection: 0,
-  refusedChangesCount: 0,
+  queueCounts: { waiting: 0, issues: 0, othersWaiting: 0 },
+  signedInUser: null,
+  connected: false,
 };
 
 interface SyncRequestMeta {
@@ -106,8 +116,14 @@ const commonSlice = createSlice({
     updatePanelDirection(state, action: PayloadAction<number>) {
       state.panelDirection = action.payload;
     },
-    updateRefusedChangesCount(state, action: PayloadAction<number>) {
-      state.refusedChangesCount = action.payload;
+    updateQueueCounts(state, action: PayloadAction<QueueCounts>) {
+      state.queueCounts = action.payload;
+    },
+    updateSignedInUser(state, action: PayloadAction<string | null>) {
+      state.signedInUser = action.payload;
+    },
+    updateConnected(state, action: PayloadAction<boolean>) {
+      state.connected = action.payload;
     },
   },
 });
@@ -125,7 +141,9 @@ export const {
   resetSyncStatus,
   updateOfflineDataSyncStatus,
   updatePanelDirection,
-  updateRefusedChangesCount,
+  updateQueueCounts,
+  updateSignedInUser,
+  updateConnected,
 } = commonSlice.actions;
 
 export const commonReducer = commonSlice.reducer;

@@ -10,28 +10,43 @@ import type {
 } from '@/api/types';
 import type { QueryResponse } from '@/storage/queryResponse';
 import type { Identifier } from '@/domain/identifier';
-import {
-  getRefusedChangesCountFromLocalDB,
-  getSerialIdTableListDataFromLocalDB,
-  type BlockContents,
-} from '@/storage/tableStore';
-import { updateRefusedChangesCount, type CommonState } from './commonSlice';
+import { getSerialIdTableListDataFromLocalDB, type BlockContents } from '@/storage/tableStore';
+import { getQueueCountsFromLocalDB } from '@/storage/queueUploads';
+import { updateQueueCounts, type CommonState } from './commonSlice';
 import { queryStatusSuccess } from '@/storage/queryStatus';
 
 // Every asynchronous operation is registered under its operation key, which names its
 // started, fulfilled and rejected actions. A failed server call ends as rejected with the
 // error envelope unchanged as its payload.
-type Rejected = { rejectValue: ApiError };
+//
+// The answer's HTTP status rides along as the fulfilled action's `httpStatus`, and a server's
+// `Retry-After` as the rejected action's `retryAfterMs`: the uploads read both.
+export interface FulfilledAnswer {
+  httpStatus: number;
+}
+export interface RejectedAnswer {
+  retryAfterMs: number | null;
+}
+type Answered = {
+  rejectValue: ApiError;
+  fulfilledMeta: FulfilledAnswer;
+  rejectedMeta: RejectedAnswer;
+};
 
 function serverOperation<Arg, Result = unknown>(
   key: string,
   call: (arg: Arg) => Promise<ApiResult>,
   shape: (data: unknown, arg: Arg) => Result = (data) => data as Result,
 ) {
-  return createAsyncThunk<Result, Arg, Rejected>(key, async (arg, { rejectWithValue }) => {
-    const outcome = await call(arg);
-    return outcome.ok ? shape(outcome.data, arg) : rejectWithValue(outcome.error);
-  });
+  return createAsyncThunk<Result, Arg, Answered>(
+    key,
+    async (arg, { rejectWithValue, fulfillWithValue }) => {
+      const outcome = await call(arg);
+      return outcome.ok
+        ? fulfillWithValue(shape(outcome.data, arg), { httpStatus: outcome.status })
+        : rejectWithValue(outcome.error, { retryAfterMs: outcome.retryAfterMs ?? null });
+    },
+  );
 }
 
 export const login = serverOperation<LoginCredentials>('serial_id/auth/login', (credentials) =>
@@ -80,18 +95,20 @@ export const getSeiralIDTablesFromLocalDB = createAsyncThunk<
 >('OstrevinTableList-LocalDB', (sectionId) => getSerialIdTableListDataFromLocalDB(sectionId));
 
 /**
- * Reads how many queued changes of the selected site the server refused and puts the count into
- * the common state. A failed read keeps the last count; a count read for a site that is no
- * longer selected is dropped (the change of site asks for its own).
+ * Reads the queue counts the home header shows (the signed-in user's changes of the selected
+ * site that wait or were not stored, and other users' waiting changes) into the common state. A
+ * failed read keeps the last counts; counts read for a site or user no longer current are
+ * dropped (the change asks for its own).
  */
-export const requestRefusedChangesCount = createAsyncThunk<
+export const requestQueueCounts = createAsyncThunk<
   void,
   void,
   { state: { commonStore: CommonState } }
->('RefusedChanges-LocalDB', async (_, { dispatch, getState }) => {
-  const plantId = getState().commonStore.selectedPlantId;
-  const outcome = await getRefusedChangesCountFromLocalDB(plantId);
+>('QueueCounts-LocalDB', async (_, { dispatch, getState }) => {
+  const { selectedPlantId: plantId, signedInUser: owner } = getState().commonStore;
+  const outcome = await getQueueCountsFromLocalDB(plantId, owner);
   if (outcome.status !== queryStatusSuccess) return;
-  if (getState().commonStore.selectedPlantId !== plantId) return;
-  dispatch(updateRefusedChangesCount(outcome.result));
+  const now = getState().commonStore;
+  if (now.selectedPlantId !== plantId || now.signedInUser !== owner) return;
+  dispatch(updateQueueCounts(outcome.result));
 });

@@ -21,3 +21,10 @@ export type AppDispatch = AppStore['dispatch'];
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
+
+/**
+ * The signed-in user (see `CommonState.signedInUser`) for modules that hold only the dispatch:
+ * read through a thunk, so the store's state is the one read.
+ */
+export const signedInUserOf = (dispatch: AppDispatch): string | null =>
+  dispatch((_, getState: () => RootState) => getState().commonStore.signedInUser);

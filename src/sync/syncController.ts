@@ -7,11 +7,6 @@ import {
 } from '@/domain/records';
 import {
   getSeiralIDTables,
-  login,
-  requestSyncSerialIdNumbersBulkApi,
-  requestSyncTableNumbersBulkApi,
-  resetLoginApiError,
-  resetLoginApiStatus,
   resetSeiralIDTablesApiData,
   resetSeiralIDTablesApiStatus,
   resetSyncStatus,
@@ -23,14 +18,7 @@ import {
   type AppStore,
   type RootState,
 } from '@/store';
-import { parseCredentialsRecord } from '@/domain/credentials';
-import {
-  KeyValueStorage,
-  PLANT_DETAILS,
-  SITES_DATA,
-  USER_DATA,
-  USERNAME_PASSWORD,
-} from '@/storage/keyValueStorage';
+import { KeyValueStorage, PLANT_DETAILS, SITES_DATA, USER_DATA } from '@/storage/keyValueStorage';
 import {
   prepareBlockPageForStore,
   storeSiteDownloadInLocalDB,
@@ -40,7 +28,9 @@ import {
 import { selectedBlocksOf } from './selectionRules';
 import type { SyncParams } from '@/navigation/routeParams';
 import { checkSyncStatus } from '@/domain/uploadStatus';
-import { uploadQueues } from './uploadQueues';
+import { downloadProblem } from './downloadChecks';
+import { renewSession } from './sessionRenewal';
+import { uploadEngineOf } from './uploadEngine';
 import {
   continueExitOf,
   firstSelectedSectionIndex,
@@ -210,17 +200,13 @@ export class SyncController {
     if (resetTables) dispatch(resetSeiralIDTablesApiData());
     // The run's own site: after a sign-in no site is selected yet, and from the home screen
     // the selected one may be another than the one being downloaded. A run without a site of
-    // its own pushes the selected one's, as any request naming no site.
+    // its own pushes the selected one's, as any request naming no site. The upload goes
+    // through the engine, so that it never runs beside another upload of the same queue.
     const plantId = this.params.siteDetails.plant_id ?? null;
-    // The request flags go up and down as for any request to upload; the screen runs the
-    // upload itself, and with the flags down once it has started, none is left for the
-    // controller to answer again.
-    dispatch(requestSyncTableNumbersBulkApi(true, plantId));
-    dispatch(requestSyncSerialIdNumbersBulkApi(true, plantId));
     this.uploadingRun = run;
-    const uploaded = uploadQueues(plantId ?? getState().commonStore.selectedPlantId, dispatch);
-    dispatch(requestSyncTableNumbersBulkApi(false));
-    dispatch(requestSyncSerialIdNumbersBulkApi(false));
+    const uploaded = uploadEngineOf(this.store).upload(
+      plantId ?? getState().commonStore.selectedPlantId,
+    );
     const outcome = await uploaded;
     if (this.uploadingRun !== run) return;
     this.uploadingRun = null;
@@ -268,6 +254,18 @@ export class SyncController {
     const plantId = siteDetails.plant_id;
     const pages = this.received.get(run) ?? new Map<string, BlockPageMap>();
     const blocks = selectedBlocksOf(selectedSectionIdsObject, siteDetails);
+    // Pages that do not add up to whole blocks store nothing, delete nothing and flag nothing.
+    const problem = downloadProblem(
+      blocks.map(({ sectionId, totalTablesCount }) => ({
+        sectionId,
+        totalTablesCount,
+        pages: pages.get(String(sectionId)),
+      })),
+    );
+    if (problem !== null) {
+      console.warn(`The download was not stored: ${problem}.`);
+      return false;
+    }
     try {
       // One transaction: a manual sync's delete of the whole site, or each block's delete of
       // its earlier rows, then every new table. A failure keeps what was stored before.
@@ -290,43 +288,17 @@ export class SyncController {
       this.store.dispatch(updateSitesData(flagged));
       await KeyValueStorage.setValue(SITES_DATA, JSON.stringify(flagged));
       return true;
-    } catch {
+    } catch (error) {
       // A failed write (or an unexpected database error) fails the run like any other failure.
+      console.warn('The download could not be stored:', (error as Error)?.name ?? error);
       return false;
     }
   }
 
   private async relogin(): Promise<void> {
-    const { dispatch, getState } = this.store;
-    headerTokens.sessionExpired = false;
-    const credentials = parseCredentialsRecord(await KeyValueStorage.getValue(USERNAME_PASSWORD));
-    if (!credentials) {
-      this.send({ type: 'reloginFinished', ok: false });
-      return;
-    }
-    const outcome = await dispatch(login(credentials));
-    if (!login.fulfilled.match(outcome)) {
-      dispatch(resetLoginApiError());
-      dispatch(resetLoginApiStatus());
-      this.send({ type: 'reloginFinished', ok: false });
-      return;
-    }
-    dispatch(resetLoginApiStatus());
-    const loginCreds = outcome.payload as LoginResult | null;
-    if (loginCreds && typeof loginCreds === 'object' && 'access_token' in loginCreds) {
-      const token = loginCreds.access_token;
-      headerTokens.accessToken = typeof token === 'string' ? token : null;
-    }
-    this.renewedLoginCreds = loginCreds;
-    try {
-      await KeyValueStorage.updateValue(
-        USER_DATA,
-        JSON.stringify({ loginCreds, userProfileCreds: getState().userProfileApi.data }),
-      );
-    } catch {
-      // The new token is in use already; the stored session is refreshed by the next sign-in.
-    }
-    this.send({ type: 'reloginFinished', ok: true });
+    const renewed = await renewSession(this.store);
+    if (renewed.ok) this.renewedLoginCreds = renewed.loginCreds;
+    this.send({ type: 'reloginFinished', ok: renewed.ok });
   }
 
   private async leaveByContinue(): Promise<void> {

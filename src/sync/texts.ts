@@ -17,3 +17,25 @@ export const syncFailedSubHeadingText = 'There was an error while syncing your d
 export const storingTablesText = 'Storing tables';
 export const continueText = 'Continue';
 export const retryText = 'Retry';
+
+/** What a change the server did not store shows, when the server gave no words of its own. */
+export const refusedByServerText = 'The server refused this change.';
+/** What a change outranked by a newer one on the server shows. */
+export const supersededByServerText = 'The server holds a newer change of this.';
+
+// The list of changes the server did not store.
+export const uploadIssueTexts = {
+  modulePlace: (tableNumber: string, row: string, column: string) =>
+    `Table ${tableNumber}, module ${row},${column}`,
+  unknownModule: (panelId: string) => `Module ${panelId} (not in a downloaded block)`,
+  tablePlace: (tableNumber: string) => `Table ${tableNumber}`,
+  serialIdValue: (serialId: string) => `Serial ID ${serialId}`,
+  tableNumberValue: (tableNumber: string) => `Table number ${tableNumber}`,
+  empty: '(empty)',
+  refusedKind: 'Refused by the server',
+  supersededKind: 'The server holds a newer change',
+  sendAgain: 'Send again',
+  sendAllAgain: 'Send all again',
+  none: 'Every change reached the server.',
+  unreadable: 'The changes could not be read. Please try again.',
+};

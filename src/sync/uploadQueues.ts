@@ -1,59 +1,72 @@
 import type { ApiError } from '@/api/types';
 import {
-  requestRefusedChangesCount,
+  requestQueueCounts,
   requestSyncSerialIdNumbersBulkApi,
   requestSyncTableNumbersBulkApi,
+  signedInUserOf,
   updateBulkSerialIds,
   updateBulkTableNumbers,
   updateSyncSerialIdNumbersApiStatus,
   updateSyncTableNumbersApiStatus,
   type AppDispatch,
-  type AppStore,
 } from '@/store';
-import { syncOstrevinNumbersDataTable, syncOstrevinTableNumbersDataTable } from '@/storage/schema';
+import {
+  syncOstrevinNumbersDataTable,
+  syncOstrevinTableNumbersDataTable,
+  uploadIssueRefused,
+  uploadIssueSuperseded,
+} from '@/storage/schema';
 import type { Identifier } from '@/domain/identifier';
 import {
   deleteUploadedSyncQueueRowsFromLocalDB,
   getSyncQueueForUploadFromLocalDB,
-  markRefusedSyncQueueRowsInLocalDB,
+  markSyncQueueRowsInLocalDB,
+  type MarkedRow,
   type SyncQueueForUpload,
-  type SyncQueueRow,
-} from '@/storage/tableStore';
+} from '@/storage/queueUploads';
 import { requestStatusRejected } from '@/store/requestStatus';
 import { type UploadStatus, uploadStatusFailure, uploadStatusSuccess } from '@/domain/uploadStatus';
 import { queryStatusFailure } from '@/storage/queryStatus';
+import { readUploadReceipt } from './uploadReceipt';
+import { refusedByServerText, supersededByServerText } from './texts';
 
-// The upload controller's one way in is `uploadQueues`: the request flags' watcher, the timer
-// that follows connectivity and the download screen all start their uploads through it.
-//
-// One upload of one change queue for one site: read the site's rows (all but those the server
-// refused before), send them in chunks one after another, delete exactly the rows of each
-// chunk the server took, report the outcome as the queue's upload status.
+// One upload run of the change queues of one site, for the signed-in user: read the user's rows
+// (all but those the server did not store before), send them in chunks one after another,
+// delete exactly the rows of each chunk whose receipt confirms them, and report the outcome as
+// each queue's upload status. The upload engine (`uploadEngine`) decides when runs happen; this
+// module is what one run does.
 //
 // A chunk answered 400 (a row the server will not take) or 413 (too big for it) is split in
-// halves until the rows it refuses stand alone; a single row answered 400 is marked refused and
-// stays on the device, left out of later uploads until it is saved again. A single row answered
-// 413 is not the row's fault and is never marked: it fails the upload like any other failure.
-// Any other failure stops the upload with "FAILURE"; chunks taken before it stay deleted.
+// halves until the rows it refuses stand alone; a single row answered 400 or 413 is refused, and
+// kept on the device with the server's message, out of later uploads until it is saved or sent
+// again. When every row of a chunk is refused on its own, the answer is about the request (a
+// proxy, a fault of the server), not the rows: the upload fails and nothing is marked. A 401
+// signs in again once per run, as the download screen does, and the chunk goes again. Any other
+// failure stops the run with "FAILURE"; chunks confirmed before it stay deleted.
 
 export type QueueKind = 'tableNumbers' | 'serialIds';
 
 const changeQueues = {
   tableNumbers: {
     table: syncOstrevinTableNumbersDataTable,
-    send: (rows: SyncQueueRow[]) => updateBulkTableNumbers(rows),
+    keyColumn: 'table_id',
+    send: updateBulkTableNumbers,
     report: updateSyncTableNumbersApiStatus,
     flag: 'syncTableNumbers',
     request: requestSyncTableNumbersBulkApi,
   },
   serialIds: {
     table: syncOstrevinNumbersDataTable,
-    send: (rows: SyncQueueRow[]) => updateBulkSerialIds(rows),
+    keyColumn: 'panel_id',
+    send: updateBulkSerialIds,
     report: updateSyncSerialIdNumbersApiStatus,
     flag: 'syncSerialIdNumbers',
     request: requestSyncSerialIdNumbersBulkApi,
   },
 } as const;
+
+export const queueFlagOf = (kind: QueueKind) => changeQueues[kind].flag;
+export const queueRequestOf = (kind: QueueKind) => changeQueues[kind].request;
 
 /** Both queues, in the order their uploads start. */
 export const bothQueues: readonly QueueKind[] = ['tableNumbers', 'serialIds'];
@@ -64,6 +77,18 @@ export interface UploadOutcome {
   status: UploadStatus;
   /** The status each of its queues reported, as recorded in the store. */
   queues: Partial<Record<QueueKind, UploadStatus>>;
+  /** How long a server that answered 429 asked to be left alone; null when none did. */
+  retryAfterMs: number | null;
+}
+
+export interface UploadOptions {
+  /** Whose rows go out; the signed-in user of the store when absent. */
+  owner?: string | null;
+  /**
+   * Signs in again with the stored credentials after a 401; true once a new token is in use.
+   * Without it a 401 fails the run like any other failure.
+   */
+  renewSession?: () => Promise<boolean>;
 }
 
 /** The upload delay after the device is connected (or the site changes while connected). */
@@ -75,6 +100,10 @@ export const uploadChunkSize = 500;
 /** Answers that split a chunk: a row the server refuses, or a body too big for it. */
 const statusRowRefused = 400;
 const statusTooLarge = 413;
+const statusUnauthorised = 401;
+
+/** The longest server message kept with a refused row: it is shown, never interpreted. */
+export const maxKeptMessageLength = 300;
 
 const SUCCESS: UploadStatus = uploadStatusSuccess;
 const FAILURE: UploadStatus = uploadStatusFailure;
@@ -92,55 +121,117 @@ function failureStatus(payload: unknown): number {
   return typeof status === 'number' ? status : 0;
 }
 
-/**
- * Sends one chunk; true once every row of it was taken or, refused on its own, marked. False at
- * the first failure that is not a refusal: the rows not yet taken stay queued.
- */
+/** The server's own words about a refused row, as plain text of a bounded length. */
+export function refusalMessageOf(payload: unknown): string {
+  const body = (payload as ApiError | undefined)?.errorBody;
+  const message =
+    body !== null && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  if (typeof message !== 'string' || message.trim() === '') return refusedByServerText;
+  // Control characters would only garble the list that shows it.
+  const plain = message.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  return plain.length > maxKeptMessageLength
+    ? `${plain.slice(0, maxKeptMessageLength - 1)}…`
+    : plain;
+}
+
+type ChunkResult =
+  /** Every row was confirmed, marked superseded, or stands refused in `refused` (not marked yet). */
+  { ok: true; refused: MarkedRow[] } | { ok: false; retryAfterMs: number | null };
+
+interface RunContext {
+  dispatch: AppDispatch;
+  renewSession?: () => Promise<boolean>;
+  /** The run's one sign-in again, shared by both queues when both meet a 401. */
+  renewal: Promise<boolean> | null;
+}
+
 async function sendChunk(
   kind: QueueKind,
   chunk: SyncQueueForUpload,
-  dispatch: AppDispatch,
-): Promise<boolean> {
+  context: RunContext,
+  afterRenewal = false,
+): Promise<ChunkResult> {
   const queue = changeQueues[kind];
-  const sent = await dispatch(queue.send(chunk.rows));
+  const sent = await context.dispatch(queue.send(chunk.rows));
   if (sent.meta.requestStatus !== requestStatusRejected) {
+    const httpStatus = (sent.meta as { httpStatus?: number }).httpStatus ?? 0;
+    const reading = readUploadReceipt(httpStatus, sent.payload, chunk.rows, queue.keyColumn);
+    if (!reading.confirmed) return { ok: false, retryAfterMs: null };
+    const superseded = new Set(reading.superseded);
+    const taken = {
+      table: chunk.receipt.table,
+      rows: chunk.receipt.rows.filter((_, i) => !superseded.has(i)),
+    };
     // Only the rows read for this chunk go; a row saved again meanwhile stays for the next
-    // upload. A failed delete still counts as taken: those rows are simply sent again.
-    await deleteUploadedSyncQueueRowsFromLocalDB(chunk.receipt);
-    return true;
+    // upload. A failed delete still counts as taken: those rows are simply sent again, and
+    // sending a row twice changes nothing on the server.
+    await deleteUploadedSyncQueueRowsFromLocalDB(taken);
+    if (superseded.size > 0) {
+      await markSyncQueueRowsInLocalDB(
+        chunk.receipt.table,
+        reading.superseded.map((i) => ({
+          ...chunk.receipt.rows[i],
+          message: supersededByServerText,
+        })),
+        uploadIssueSuperseded,
+      );
+    }
+    return { ok: true, refused: [] };
   }
+
   const status = failureStatus(sent.payload);
   const count = chunk.rows.length;
+  if (status === statusUnauthorised && !afterRenewal && context.renewSession) {
+    context.renewal ??= context.renewSession();
+    // A token refused again right after a new sign-in fails the run.
+    if (await context.renewal) return sendChunk(kind, chunk, context, true);
+  }
   if (count > 1 && (status === statusRowRefused || status === statusTooLarge)) {
     const half = Math.ceil(count / 2);
-    return (
-      (await sendChunk(kind, part(chunk, 0, half), dispatch)) &&
-      sendChunk(kind, part(chunk, half, count), dispatch)
-    );
+    const first = await sendChunk(kind, part(chunk, 0, half), context);
+    if (!first.ok) return first;
+    const second = await sendChunk(kind, part(chunk, half, count), context);
+    if (!second.ok) return second;
+    return { ok: true, refused: [...first.refused, ...second.refused] };
   }
-  if (count === 1 && status === statusRowRefused) {
-    // A mark that cannot be written leaves the row to be sent, and refused, again next time.
-    await markRefusedSyncQueueRowsInLocalDB(chunk.receipt);
-    return true;
+  if (count === 1 && (status === statusRowRefused || status === statusTooLarge)) {
+    return {
+      ok: true,
+      refused: [{ ...chunk.receipt.rows[0], message: refusalMessageOf(sent.payload) }],
+    };
   }
-  return false;
+  const retryAfterMs = (sent.meta as { retryAfterMs?: number | null }).retryAfterMs ?? null;
+  return { ok: false, retryAfterMs };
+}
+
+interface QueueRunResult {
+  status: UploadStatus;
+  retryAfterMs: number | null;
 }
 
 async function runUpload(
   kind: QueueKind,
   plantId: Identifier | null,
-  dispatch: AppDispatch,
-): Promise<UploadStatus> {
+  owner: string | null,
+  context: RunContext,
+): Promise<QueueRunResult> {
   const queue = changeQueues[kind];
   // With no site selected the read finds no rows: "SUCCESS" without a request.
-  const read = await getSyncQueueForUploadFromLocalDB(queue.table, plantId);
-  if (read.status === queryStatusFailure) return FAILURE;
+  const read = await getSyncQueueForUploadFromLocalDB(queue.table, plantId, owner);
+  if (read.status === queryStatusFailure) return { status: FAILURE, retryAfterMs: null };
   const { rows } = read.result;
   for (let start = 0; start < rows.length; start += uploadChunkSize) {
     const chunk = part(read.result, start, start + uploadChunkSize);
-    if (!(await sendChunk(kind, chunk, dispatch))) return FAILURE;
+    const result = await sendChunk(kind, chunk, context);
+    if (!result.ok) return { status: FAILURE, retryAfterMs: result.retryAfterMs };
+    if (chunk.rows.length > 1 && result.refused.length === chunk.rows.length) {
+      // Every row refused on its own: the request is at fault, not the rows.
+      return { status: FAILURE, retryAfterMs: null };
+    }
+    // A mark that cannot be written leaves the rows to be sent, and refused, again next time.
+    await markSyncQueueRowsInLocalDB(queue.table, result.refused, uploadIssueRefused);
   }
-  return SUCCESS;
+  return { status: SUCCESS, retryAfterMs: null };
 }
 
 /**
@@ -150,62 +241,51 @@ async function runUpload(
 async function uploadQueue(
   kind: QueueKind,
   plantId: Identifier | null,
-  dispatch: AppDispatch,
-): Promise<UploadStatus> {
-  let status: UploadStatus;
+  owner: string | null,
+  context: RunContext,
+): Promise<QueueRunResult> {
+  let result: QueueRunResult;
   try {
-    status = await runUpload(kind, plantId, dispatch);
+    result = await runUpload(kind, plantId, owner, context);
   } catch {
     // Anything raised on the way counts as a failed upload; the rows stay queued.
-    status = FAILURE;
+    result = { status: FAILURE, retryAfterMs: null };
   }
-  // The home header's count of refused changes follows every upload, in place before the
-  // status it goes with.
-  await dispatch(requestRefusedChangesCount());
-  dispatch(changeQueues[kind].report(status));
-  return status;
+  // The home header's counts follow every upload, in place before the status they go with.
+  await context.dispatch(requestQueueCounts());
+  context.dispatch(changeQueues[kind].report(result.status));
+  return result;
 }
 
 /**
- * Uploads the site's change queues (both unless told which), each reporting its status in the
- * store, and resolves once every one has reported. The uploads start one after the other
- * without waiting for each other: the table numbers first. Every call runs uploads of its own;
- * one that overlaps another reads, sends and deletes for itself. Never raises: an upload that
- * raised on its way counts as "FAILURE" in the outcome.
+ * Uploads the site's change queues (both unless told which) for one user, each reporting its
+ * status in the store, and resolves once every one has reported. The uploads start one after the
+ * other without waiting for each other: the table numbers first. Never raises: an upload that
+ * raised on its way counts as "FAILURE" in the outcome. Runs of one queue must not overlap: the
+ * upload engine sees to that.
  */
 export async function uploadQueues(
   plantId: Identifier | null,
   dispatch: AppDispatch,
   queues: readonly QueueKind[] = bothQueues,
+  { owner = signedInUserOf(dispatch), renewSession }: UploadOptions = {},
 ): Promise<UploadOutcome> {
+  const context: RunContext = { dispatch, renewSession, renewal: null };
   const started = queues.map((kind) =>
-    uploadQueue(kind, plantId, dispatch).then(
-      (status) => [kind, status] as const,
+    uploadQueue(kind, plantId, owner, context).then(
+      (result) => [kind, result] as const,
       // Only a store listener can raise here, as the count or the report goes out; whether
       // the report reached the store cannot be told, so the outcome counts it a failure.
-      () => [kind, FAILURE] as const,
+      () => [kind, { status: FAILURE, retryAfterMs: null }] as const,
     ),
   );
   const reported = await Promise.all(started);
+  const waits = reported
+    .map(([, result]) => result.retryAfterMs)
+    .filter((ms): ms is number => ms !== null);
   return {
-    status: reported.every(([, status]) => status === SUCCESS) ? SUCCESS : FAILURE,
-    queues: Object.fromEntries(reported),
+    status: reported.every(([, result]) => result.status === SUCCESS) ? SUCCESS : FAILURE,
+    queues: Object.fromEntries(reported.map(([kind, result]) => [kind, result.status])),
+    retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
   };
-}
-
-/**
- * Answers a raised request flag: uploads its queue for the site the request names, else the
- * one selected now, connected or not, and lowers the flag as soon as the upload has started.
- * A flag that is down already (its request answered meanwhile) starts nothing: null.
- */
-export function answerUploadRequest(
-  { dispatch, getState }: AppStore,
-  kind: QueueKind,
-): Promise<UploadOutcome> | null {
-  const { syncData, syncRequestPlantId, selectedPlantId } = getState().commonStore;
-  const { flag, request } = changeQueues[kind];
-  if (!syncData[flag]) return null;
-  const uploaded = uploadQueues(syncRequestPlantId[flag] ?? selectedPlantId, dispatch, [kind]);
-  dispatch(request(false));
-  return uploaded;
 }

@@ -1,4 +1,4 @@
-import type { AlertService } from './types';
+import type { AlertChoice, AlertService } from './types';
 
 /** Records every alert for tests to read; a test acknowledges one by calling its `onAcknowledge`. */
 export const shownAlerts: {
@@ -7,6 +7,8 @@ export const shownAlerts: {
   onAcknowledge?: () => void;
   /** Present, and false, only for an alert that nothing but its button closes. */
   cancelable?: false;
+  /** The buttons of a dialog that asks to choose; a test presses one by calling its `onPress`. */
+  choices?: readonly AlertChoice[];
 }[] = [];
 
 export const alerts: AlertService = {
@@ -17,6 +19,9 @@ export const alerts: AlertService = {
       ...(onAcknowledge ? { onAcknowledge } : {}),
       ...(options?.cancelable === false ? { cancelable: false as const } : {}),
     });
+  },
+  choose(message, choices, title) {
+    shownAlerts.push({ message, title, choices });
   },
 };
 

@@ -18,6 +18,15 @@ export const alerts: AlertService = {
     // Android lets a tap beside the dialog close it: that acknowledges it too.
     Alert.alert(title ?? '', message, buttons, { cancelable: true, onDismiss: onAcknowledge });
   },
+  choose(message, choices, title) {
+    const cancel = choices.find((choice) => choice.style === 'cancel');
+    Alert.alert(
+      title ?? '',
+      message,
+      choices.map(({ text, onPress, style }) => ({ text, onPress, style })),
+      { cancelable: cancel !== undefined, onDismiss: cancel?.onPress },
+    );
+  },
 };
 
 /** Phones draw the platform's own dialog: nothing to host. */

@@ -1,7 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backKey } from '@/platform/backKey';
-import type { AlertService } from './types';
+import type { AlertChoice, AlertService } from './types';
 import { colors, textStyles } from '@/theme';
 
 // react-native-web's Alert does nothing: alerts are queued here and drawn by AlertHost.
@@ -11,6 +11,8 @@ type Pending = {
   title?: string;
   onAcknowledge?: () => void;
   cancelable: boolean;
+  /** The buttons of a dialog that asks to choose; none for a plain alert (one OK). */
+  choices?: readonly AlertChoice[];
 };
 
 let queue: Pending[] = [];
@@ -26,12 +28,29 @@ export const alerts: AlertService = {
     queue = [...queue, { id: nextId++, message, title, onAcknowledge, cancelable }];
     notify();
   },
+  choose(message, choices, title) {
+    const cancel = choices.find((choice) => choice.style === 'cancel');
+    queue = [
+      ...queue,
+      {
+        id: nextId++,
+        message,
+        title,
+        onAcknowledge: cancel?.onPress,
+        cancelable: cancel !== undefined,
+        choices,
+      },
+    ];
+    notify();
+  },
 };
 
-function dismiss(id: number) {
+/** Closes the dialog; `then` (the chosen button's action, or the acknowledgement) runs after. */
+function dismiss(id: number, then?: () => void) {
   const entry = queue.find((pending) => pending.id === id);
   queue = queue.filter((pending) => pending.id !== id);
-  if (entry?.onAcknowledge) acknowledged = [...acknowledged, entry.onAcknowledge];
+  const callback = then ?? entry?.onAcknowledge;
+  if (entry && callback) acknowledged = [...acknowledged, callback];
   notify();
 }
 
@@ -81,14 +100,37 @@ export function AlertHost() {
               {current.message}
             </Text>
           ) : null}
-          <Pressable
-            onPress={() => dismiss(current.id)}
-            style={styles.button}
-            testID="alert-ok"
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
+          {current.choices ? (
+            <View style={styles.choices}>
+              {current.choices.map((choice, index) => (
+                <Pressable
+                  key={`${index}-${choice.text}`}
+                  onPress={() => dismiss(current.id, choice.onPress ?? (() => undefined))}
+                  style={styles.button}
+                  testID={`alert-choice-${index}`}
+                  accessibilityRole="button"
+                >
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      choice.style === 'destructive' ? styles.destructive : null,
+                    ]}
+                  >
+                    {choice.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : (
+            <Pressable
+              onPress={() => dismiss(current.id)}
+              style={styles.button}
+              testID="alert-ok"
+              accessibilityRole="button"
+            >
+              <Text style={styles.buttonText}>OK</Text>
+            </Pressable>
+          )}
         </View>
       </View>
     </Modal>
@@ -122,5 +164,7 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
   },
   button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', columnGap: 4 },
+  destructive: { color: colors.errorRed },
   buttonText: { ...textStyles.displayLarge5, color: colors.buttonBg },
 });

@@ -1,0 +1,2 @@
+export type { AppStateService } from './types';
+export { appState } from './impl';
