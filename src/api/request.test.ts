@@ -285,7 +285,39 @@ describe('answers that are not the server speaking', () => {
     const raw = await rawServer({ 'serial_id/panels': { status: 200, body } });
     try {
       BaseUrl.baseUrl = raw.baseUrl;
-      expect(await Api.updateBulkSerialIds({ panel_list: [] })).toEqual({ ok: true, data });
+      expect(await Api.updateBulkSerialIds({ panel_list: [] })).toEqual({
+        ok: true,
+        data,
+        status: 200,
+      });
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it.each([
+    ['seconds', '120', 120_000],
+    ['an HTTP date', new Date(Date.now() + 60_000).toUTCString(), expect.any(Number)],
+    ['nothing readable', 'soon', undefined],
+  ])('carries a Retry-After of %s on the failure', async (_, retryAfter, expected) => {
+    const raw = await rawServer({
+      'serial_id/panels': {
+        status: 429,
+        headers: { 'Retry-After': retryAfter, 'Content-Type': 'application/json' },
+        body: '{"message":"slow down"}',
+      },
+    });
+    try {
+      BaseUrl.baseUrl = raw.baseUrl;
+      const answer = await Api.updateBulkSerialIds({ panel_list: [] });
+      expect(answer).toMatchObject({ ok: false, error: { ErrorStatus: 429 } });
+      expect((answer as { retryAfterMs?: number }).retryAfterMs).toEqual(expected);
+      if (typeof expected !== 'number' && expected !== undefined) {
+        // A date a minute ahead, read at the second.
+        const ms = (answer as { retryAfterMs: number }).retryAfterMs;
+        expect(ms).toBeGreaterThan(58_000);
+        expect(ms).toBeLessThanOrEqual(60_000);
+      }
     } finally {
       await raw.close();
     }

@@ -150,54 +150,38 @@ describe('a Save whose record update succeeds', () => {
   });
 });
 
-describe('a Save whose record update fails', () => {
-  it('shows the failure toast, hides the overlay, sends no event, and keeps the queue row, the request and the backup', async () => {
-    const opened = await seedStaleStatusTable();
-    await refuse('record update');
+describe('a Save whose write fails at any step', () => {
+  it.each(['record update', 'table-number queue'] as const)(
+    'a refused %s writes nothing: the failure toast, no upload asked, no backup, the record unchanged; a repeat saves once',
+    async (step) => {
+      const opened = await seedStaleStatusTable();
+      const backupsBefore = await backupFiles();
+      await refuse(step);
 
-    const outcome = await save(opened, '99');
+      const outcome = await save(opened, '99');
 
-    expect(outcome).toEqual({ status: 'failed' });
-    expect(shownToastsWithKind).toEqual([
-      { text: 'Data not updated, please try again!', kind: 'error' },
-    ]);
-    expect(overlay).toEqual([true, false]);
-    expect(emitted).toEqual([]);
-    expect(await tableNumberQueue()).toEqual([
-      expect.objectContaining({ table_number: '99', table_status: 'EMPTY' }),
-    ]);
-    expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(true);
-    expect(await backupFiles()).toEqual({ 'T-5_99.json': { ...opened, table_number: '99' } });
-    expect(await storedProperties('T-5')).toEqual([opened]);
+      expect(outcome).toEqual({ status: 'failed' });
+      expect(shownToastsWithKind).toEqual([
+        { text: 'Data not updated, please try again!', kind: 'error' },
+      ]);
+      expect(overlay).toEqual([true, false]);
+      expect(emitted).toEqual([]);
+      // The device never holds a number the server will not get, nor the other way round.
+      expect(await tableNumberQueue()).toEqual([]);
+      expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
+      expect(await backupFiles()).toEqual(backupsBefore);
+      expect(await storedProperties('T-5')).toEqual([opened]);
 
-    // Tried again once the database takes writes: one queue row, the number stored.
-    await allowAgain();
-    expect((await save(opened, '99')).status).toBe('saved');
-    expect(await tableNumberQueue()).toHaveLength(1);
-    expect((await storedProperties('T-5'))[0].table_number).toBe('99');
-    expect(emitted).toEqual(['99']);
-  });
-});
-
-describe('a Save whose queue write fails', () => {
-  it('stops there: the failure toast, no upload asked, no backup, the record unchanged', async () => {
-    const opened = await seedStaleStatusTable();
-    const backupsBefore = await backupFiles();
-    await refuse('table-number queue');
-
-    const outcome = await save(opened, '99');
-
-    expect(outcome).toEqual({ status: 'failed' });
-    expect(shownToastsWithKind).toEqual([
-      { text: 'Data not updated, please try again!', kind: 'error' },
-    ]);
-    expect(overlay).toEqual([true, false]);
-    expect(emitted).toEqual([]);
-    expect(await tableNumberQueue()).toEqual([]);
-    expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
-    expect(await backupFiles()).toEqual(backupsBefore);
-    expect(await storedProperties('T-5')).toEqual([opened]);
-  });
+      // Tried again once the database takes writes: one queue row, the number stored.
+      await allowAgain();
+      expect((await save(opened, '99')).status).toBe('saved');
+      expect(await tableNumberQueue()).toEqual([
+        expect.objectContaining({ table_number: '99', table_status: 'EMPTY' }),
+      ]);
+      expect((await storedProperties('T-5'))[0].table_number).toBe('99');
+      expect(emitted).toEqual(['99']);
+    },
+  );
 });
 
 describe('a backup that cannot be written', () => {

@@ -22,6 +22,7 @@ import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 type Isolated = {
   database: typeof import('./database');
   tableStore: typeof import('./tableStore');
+  queueUploads: typeof import('./queueUploads');
 };
 
 /** A database module of its own that opens the file in `folder` when loaded. */
@@ -29,7 +30,11 @@ function openApp(folder: string): Isolated {
   process.env.OSTREVIN_DB_DIR = folder;
   let isolated!: Isolated;
   jest.isolateModules(() => {
-    isolated = { database: require('./database'), tableStore: require('./tableStore') };
+    isolated = {
+      database: require('./database'),
+      tableStore: require('./tableStore'),
+      queueUploads: require('./queueUploads'),
+    };
   });
   return isolated;
 }
@@ -170,6 +175,15 @@ describe('opening a database written by an earlier version', () => {
         updated_on: T(12),
       },
     ]);
+    // Every queue gets the local columns beside its own: mark, server message, owner.
+    for (const table of [syncOstrevinNumbersDataTable, syncOstrevinTableNumbersDataTable]) {
+      const columns = (await rows(database, `SELECT name FROM pragma_table_info('${table}')`)).map(
+        (row) => row.name,
+      );
+      expect(columns).toEqual(
+        expect.arrayContaining(['upload_refused', 'upload_message', 'queued_by']),
+      );
+    }
     expect(
       (
         await rows(database, `SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name`)
@@ -184,12 +198,32 @@ describe('opening a database written by an earlier version', () => {
     );
   });
 
+  it('brings a queue of the version that kept only the refusal mark to the current form, marks kept', async () => {
+    const folder = writeOldDatabase((db) => {
+      for (const table of [syncOstrevinNumbersDataTable, syncOstrevinTableNumbersDataTable]) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN upload_refused`);
+      }
+      db.exec(
+        `UPDATE ${syncOstrevinNumbersDataTable} SET upload_refused = 1 WHERE serial_id = 'ONLY-B'`,
+      );
+    });
+    const { database } = openApp(folder);
+    expect((await database.checkDatabaseOpen()).status).toBe(queryStatusSuccess);
+    const kept = await rows(
+      database,
+      `SELECT serial_id, upload_refused, upload_message, queued_by FROM ${syncOstrevinNumbersDataTable} WHERE serial_id = 'ONLY-B'`,
+    );
+    expect(kept).toEqual([
+      { serial_id: 'ONLY-B', upload_refused: 1, upload_message: null, queued_by: null },
+    ]);
+  });
+
   it('uploads the kept rows and saves over them, one row per key, after the migration', async () => {
     const folder = writeOldDatabase();
     // the first open migrates
     expect((await openApp(folder).database.checkDatabaseOpen()).status).toBe(queryStatusSuccess);
-    const { database, tableStore } = openApp(folder); // a later open finds the current form
-    const read = await tableStore.getSyncQueueForUploadFromLocalDB(
+    const { database, tableStore, queueUploads } = openApp(folder); // a later open finds the current form
+    const read = await queueUploads.getSyncQueueForUploadFromLocalDB(
       syncOstrevinNumbersDataTable,
       101,
     );

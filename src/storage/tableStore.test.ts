@@ -24,16 +24,8 @@ import {
 } from './statements';
 import {
   clearDataInLocalDB,
-  countRefusedSyncRowsByPlantIdLocalDB_SQL_Query,
   deleteDataInLocalDB_ByPlantId,
-  deleteUploadedSyncQueueRowsFromLocalDB,
-  deleteUploadedSyncRowsLocalDB_SQL_Query,
-  getRefusedChangesCountFromLocalDB,
-  getSyncQueueForUploadByPlantIdLocalDB_SQL_Query,
-  markRefusedSyncQueueRowsInLocalDB,
-  markRefusedSyncRowsLocalDB_SQL_Query,
   getSerialIdTableListDataFromLocalDB,
-  getSyncQueueForUploadFromLocalDB,
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
   insertSerialIdTableListDataToLocalDB,
@@ -41,7 +33,6 @@ import {
   storeSiteDownloadInLocalDB,
   tableColorData,
   type SerialIdEntry,
-  type SyncQueueTable,
 } from './tableStore';
 import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
@@ -898,198 +889,6 @@ describe('serial-ID queue', () => {
     await Promise.all([save('A'), save('B')]);
     const rows = await allRows(syncOstrevinNumbersDataTable);
     expect(rows.map((row) => row.serial_id)).toEqual(['B']);
-  });
-});
-
-describe('upload bookkeeping', () => {
-  const queues: [
-    SyncQueueTable,
-    string[],
-    (plantId: Identifier, key: Identifier, value: string) => Promise<unknown>,
-  ][] = [
-    [
-      syncOstrevinTableNumbersDataTable,
-      syncOstrevinTableNumbersDataParams.split(','),
-      (plantId, tableId, tableNumber) =>
-        insertOrUpdatedTableNumberInLocalDB({
-          plantId,
-          tableId,
-          tableNumber,
-          tableStatus: 'PARTIAL',
-        }),
-    ],
-    [
-      syncOstrevinNumbersDataTable,
-      syncOstrevinNumbersDataParams.split(','),
-      (plantId, panelId, serialId) =>
-        insertOrUpdatedSerialIdDataIntoSyncTableLocalDB({
-          plantId,
-          panelsList: [{ row: 1, object_list: [{ panel_id: panelId, row: 1, column: 1 }] }],
-          serialIdObject: {
-            '0-0': { serialId, panelId, updatedOn: `at ${serialId}`, row: 0, column: 0 },
-          },
-        }),
-    ],
-  ];
-
-  it.each(queues)(
-    '%s: deletes exactly the rows sent; a row re-saved or added meanwhile stays',
-    async (table, columns, save) => {
-      await save(1, 10, 'a');
-      await save(1, '11', 'b');
-      await save(1, 12, 'c');
-      await save(2, 10, 'other site');
-
-      const read = await getSyncQueueForUploadFromLocalDB(table, '1');
-      expect(read.status).toBe(queryStatusSuccess);
-      const { rows, receipt } = read.result!;
-      expect(rows.map((row) => Object.keys(row))).toEqual(rows.map(() => columns));
-      const key = columns[1];
-      expect(rows.map((row) => [row.plant_id, row[key]])).toEqual([
-        [1, 10],
-        [1, '11'],
-        [1, 12],
-      ]);
-
-      // While the upload is under way: module/table 11 is saved again, 13 is new.
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await save(1, 11, 'b2');
-      await save(1, 13, 'd');
-
-      const deleted = await deleteUploadedSyncQueueRowsFromLocalDB(receipt);
-      expect(deleted).toEqual({ status: queryStatusSuccess, result: { deleted: 2 }, error: null });
-      const left = await allRows(table);
-      expect(left.map((row) => [row.plant_id, row[key]])).toEqual([
-        [1, '11'],
-        [2, 10],
-        [1, 13],
-      ]);
-      // Deleting the same receipt again (a repeated upload) removes nothing more.
-      expect((await deleteUploadedSyncQueueRowsFromLocalDB(receipt)).result).toEqual({
-        deleted: 0,
-      });
-    },
-  );
-
-  it.each(queues)('%s: no site selected finds no rows', async (table, _, save) => {
-    await save(1, 10, 'a');
-    const read = await getSyncQueueForUploadFromLocalDB(table, null);
-    expect(read.result).toEqual({ rows: [], receipt: { table, rows: [] } });
-    expect((await deleteUploadedSyncQueueRowsFromLocalDB(read.result!.receipt)).status).toBe(
-      queryStatusSuccess,
-    );
-    expect(await allRows(table)).toHaveLength(1);
-  });
-
-  it('sends values with the types they were stored with, nulls included', async () => {
-    await executeQuery(
-      `INSERT INTO ${syncOstrevinNumbersDataTable} (${syncOstrevinNumbersDataParams}) VALUES (?,?,?,?)`,
-      [3, 4.5, null, 'now'],
-    );
-    const read = await getSyncQueueForUploadFromLocalDB(syncOstrevinNumbersDataTable, 3);
-    expect(read.result!.rows).toEqual([
-      { plant_id: 3, panel_id: 4.5, serial_id: null, updated_on: 'now' },
-    ]);
-    expect((await deleteUploadedSyncQueueRowsFromLocalDB(read.result!.receipt)).result).toEqual({
-      deleted: 1,
-    });
-  });
-
-  it('reports a failed read', async () => {
-    await executeQuery(`DROP TABLE ${syncOstrevinNumbersDataTable}`);
-    const read = await getSyncQueueForUploadFromLocalDB(syncOstrevinNumbersDataTable, 1);
-    expect(read.status).toBe(queryStatusFailure);
-  });
-
-  it.each(queues)(
-    '%s: a refused row stays, is left out of uploads and counted, until it is saved again',
-    async (table, columns, save) => {
-      const key = columns[1];
-      const sentKeys = async () =>
-        (await getSyncQueueForUploadFromLocalDB(table, 1)).result!.rows.map((row) => row[key]);
-      await save(1, 10, 'a');
-      await save(1, 11, 'b');
-      await save(2, 11, 'other site');
-
-      const read = await getSyncQueueForUploadFromLocalDB(table, '1');
-      const receiptOf = (id: number) => ({
-        table,
-        rows: read.result!.receipt.rows.filter((row) => row.values[1] === id),
-      });
-      expect(await markRefusedSyncQueueRowsInLocalDB(receiptOf(11))).toEqual({
-        status: queryStatusSuccess,
-        result: { marked: 1 },
-        error: null,
-      });
-      expect(await sentKeys()).toEqual([10]);
-      expect(await allRows(table)).toHaveLength(3);
-      // Counted for its own site only; with no site there is nothing to count.
-      for (const [site, count] of [
-        [1, 1],
-        ['1', 1],
-        [2, 0],
-        [null, 0],
-      ] as const) {
-        expect((await getRefusedChangesCountFromLocalDB(site)).result).toBe(count);
-      }
-
-      // A row saved again after it was read is not the row refused: it is not marked.
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await save(1, 10, 'a2');
-      expect((await markRefusedSyncQueueRowsInLocalDB(receiptOf(10))).result).toEqual({
-        marked: 0,
-      });
-
-      // Saving the refused one again (its key given as text this time) clears the mark.
-      await save(1, '11', 'b2');
-      expect((await getRefusedChangesCountFromLocalDB(1)).result).toBe(0);
-      expect(await sentKeys()).toEqual([10, 11]);
-    },
-  );
-
-  it('finds every queue row it reads, writes or deletes through an index, never by scanning the queue', async () => {
-    const receipt = [{ rowid: 1, values: [1, 2, 'x', 'y'] }];
-    const statements: [string, SqlStatement][] = [];
-    for (const table of [
-      syncOstrevinTableNumbersDataTable,
-      syncOstrevinNumbersDataTable,
-    ] as const) {
-      statements.push(
-        [`${table} upload read`, getSyncQueueForUploadByPlantIdLocalDB_SQL_Query(table, 1)],
-        [`${table} refused count`, countRefusedSyncRowsByPlantIdLocalDB_SQL_Query(table, 1)],
-        [`${table} delete sent`, deleteUploadedSyncRowsLocalDB_SQL_Query(table, receipt)],
-        [`${table} mark refused`, markRefusedSyncRowsLocalDB_SQL_Query(table, receipt)],
-        [`${table} site's rows`, getSyncDataByPlantIdFromLocalDB_SQL_Query(table, 1)],
-        [`${table} site's delete`, sqlDeleteQueryByPlantId(table, 1)],
-      );
-    }
-    statements.push(
-      ['table row', checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query(1, 2)],
-      [
-        'table update',
-        updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query('T', 'now', 1, 2, 'EMPTY'),
-      ],
-      ['module row', checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query(1, 2)],
-      ['module update', updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query('S', 'now', 1, 2)],
-    );
-    for (const [name, { sql, params }] of statements) {
-      const plan = await getDataFromLocalDB(`EXPLAIN QUERY PLAN ${sql}`, params);
-      expect(plan.status).toBe(queryStatusSuccess);
-      const steps = plan.result!.map((step) => String(step.detail));
-      const queueSteps = steps.filter((step) => /\b(SyncSerialID\w+|queued)\b/.test(step));
-      expect({ name, queueSteps }).toEqual({
-        name,
-        queueSteps: expect.arrayContaining([expect.stringMatching(/^SEARCH /)]),
-      });
-      for (const step of queueSteps) {
-        expect({ name, step }).toEqual({
-          name,
-          step: expect.stringMatching(
-            /^SEARCH \w+ USING (INDEX SyncSerialID\w+_(Key|Refused)|INTEGER PRIMARY KEY) /,
-          ),
-        });
-      }
-    }
   });
 });
 
