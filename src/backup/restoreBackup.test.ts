@@ -17,6 +17,7 @@ import {
   tableRecord,
 } from '@/test/editTableFixtures';
 import { restoreBackupFile } from './restoreBackup';
+import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 
 // Restores on the real SQLite (node:sqlite), real files in the backup folder and the real store.
 
@@ -47,8 +48,17 @@ async function backupFile(name: string, text: string): Promise<FileEntry> {
   return listed.result!.find((entry) => entry.name === name)!;
 }
 
-const backupOf = (record: TableProperties) =>
-  backupFile(backupFileName(record.table_id, record.table_number), JSON.stringify(record));
+/** A backup file of the record, written at `writtenAt` (ms) when given. */
+async function backupOf(record: TableProperties, writtenAt?: number) {
+  const name = backupFileName(record.table_id, record.table_number);
+  const entry = await backupFile(name, JSON.stringify(record));
+  if (writtenAt === undefined) return entry;
+  await files.setModificationTime!(entry.path, writtenAt);
+  return (await backupFileStore.listBackupFiles()).result!.find((file) => file.name === name)!;
+}
+
+/** An instant in the server's format, as the app writes it with the device's UTC offset. */
+const serverDateAt = (ms: number) => getTodayDateInServerFormat(new Date(ms));
 
 /** The record as the backup file holds it: captured values and the status of a save. */
 function captured(tableId: string | number, tableNumber = '12'): TableProperties {
@@ -81,30 +91,35 @@ const loadedProperties = (tableId: string) => {
 };
 
 describe('a restore of a stored table', () => {
-  it('of the block on show: stored, shown, and queued whole with the time of the restore', async () => {
-    await seedTables(store, [tableRecord({ tableId: 'T-5', serials: { '0-0': 'LOST' } })]);
+  it('of the block on show: the captured modules go into the stored table, queued with the time the backup was written', async () => {
+    // A colleague's later capture of module 1,2 is on the device; the backup knows nothing of it.
+    await seedTables(store, [
+      tableRecord({ tableId: 'T-5', serials: { '0-0': 'LOST', '1-1': 'LATER' } }),
+    ]);
     const neighbourBefore = loadedProperties('N-1');
-    const record = captured('T-5');
-    const entry = await backupOf(record);
+    const written = Date.UTC(2026, 4, 1, 8, 0, 0);
+    const entry = await backupOf(captured('T-5'), written);
 
     const outcome = await restore(entry);
 
     expect(outcome).toEqual({ status: 'restored', message: 'Data Restored Successfully' });
-    expect(await storedProperties('T-5')).toEqual([record]);
-    expect(loadedProperties('T-5')).toEqual(record);
+    const expected = storedForm(
+      tableRecord({
+        tableId: 'T-5',
+        serials: { '0-0': 'SN-A', '0-1': 'Module Missing', '1-1': 'LATER', '1-2': 'SN-C' },
+      }),
+    );
+    expect(await storedProperties('T-5')).toEqual([expected]);
+    expect(loadedProperties('T-5')).toEqual(expected);
     expect(loadedProperties('N-1')).toEqual(neighbourBefore);
 
-    // Every module of the table, captured or not, so the server learns the whole restored table.
+    // Only the modules the backup holds a serial ID for, stamped when the backup was written,
+    // so that the server keeps any capture it holds from later.
+    const stamp = serverDateAt(written);
     const serialRows = await serialIdQueue();
-    const stamp = serialRows[0].updated_on;
-    expect(stamp).toEqual(expect.stringMatching(SERVER_TIME));
-    const byPanel = Object.fromEntries(serialRows.map((row) => [row.panel_id, row]));
-    expect(byPanel).toEqual({
+    expect(Object.fromEntries(serialRows.map((row) => [row.panel_id, row]))).toEqual({
       111: { plant_id: plantId, panel_id: 111, serial_id: 'SN-A', updated_on: stamp },
       112: { plant_id: plantId, panel_id: 112, serial_id: 'Module Missing', updated_on: stamp },
-      113: { plant_id: plantId, panel_id: 113, serial_id: '', updated_on: stamp },
-      121: { plant_id: plantId, panel_id: 121, serial_id: '', updated_on: stamp },
-      122: { plant_id: plantId, panel_id: 122, serial_id: '', updated_on: stamp },
       123: { plant_id: plantId, panel_id: 123, serial_id: 'SN-C', updated_on: stamp },
     });
     expect(await tableNumberQueue()).toEqual([
@@ -113,7 +128,7 @@ describe('a restore of a stored table', () => {
         table_id: 'T-5',
         table_number: '12',
         table_status: 'PARTIAL',
-        updated_on: expect.stringMatching(SERVER_TIME),
+        updated_on: stamp,
       },
     ]);
     expect(uploadRequests()).toEqual([
@@ -122,6 +137,29 @@ describe('a restore of a stored table', () => {
       'commonStore/requestSyncSerialIdNumbersBulkApi',
     ]);
     expect(store.getState().commonStore.offlineDataSyncStatus).toBe('loading');
+  });
+
+  it('queues none of the modules a backup holds that the stored table does not have', async () => {
+    await seedTables(store, [tableRecord({ tableId: 'T-5' })]);
+    const record = captured('T-5');
+    record.panels_list = [
+      ...(record.panels_list ?? []),
+      {
+        row: 3,
+        object_list: Array.from({ length: 1000 }, (_, c) => ({
+          panel_id: 90_000 + c,
+          panel_name: `X${c}`,
+          row: 3,
+          column: c + 1,
+          serial_id: `FOREIGN-${c}`,
+        })),
+      },
+    ] as TableProperties['panels_list'];
+
+    expect((await restore(await backupOf(record))).status).toBe('restored');
+    expect((await serialIdQueue()).map((row) => row.panel_id).sort()).toEqual([111, 112, 123]);
+    const stored = (await storedProperties('T-5'))[0];
+    expect(stored.panels_list).toHaveLength(2);
   });
 
   it('of another downloaded block: only the stored row changes, and it is queued', async () => {
@@ -145,9 +183,7 @@ describe('a restore of a stored table', () => {
     expect(sent.map((action) => action.type)).not.toContain(
       'serialIdTablesLocalDB/updateSeiralIDTablesData',
     );
-    expect((await serialIdQueue()).map((row) => row.panel_id).sort()).toEqual([
-      111, 112, 113, 121, 122, 123,
-    ]);
+    expect((await serialIdQueue()).map((row) => row.panel_id).sort()).toEqual([111, 112, 123]);
     expect(await tableNumberQueue()).toMatchObject([{ table_id: 'B-9', table_number: '3' }]);
   });
 
@@ -195,8 +231,9 @@ describe('a restore of a stored table', () => {
         table_status,
       })),
     ).toEqual([
-      { plant_id: plantId, table_id: 7, table_status: 'COMPLETED' },
-      { plant_id: OTHER_SITE, table_id: 7, table_status: 'COMPLETED' },
+      // The stored table's second module has no counterpart the backup can name: not captured.
+      { plant_id: plantId, table_id: 7, table_status: 'PARTIAL' },
+      { plant_id: OTHER_SITE, table_id: 7, table_status: 'PARTIAL' },
     ]);
   });
 
@@ -221,7 +258,8 @@ describe('a restore that cannot be done changes nothing', () => {
     expect(store.getState().serialIdTablesLocalDB.data).toBe(loadedBefore);
     expect(await serialIdQueue()).toEqual([]);
     expect(await tableNumberQueue()).toEqual([]);
-    expect(sent).toEqual([]);
+    // Reading the signed-in user is no change.
+    expect(sent.filter((action) => typeof action !== 'function')).toEqual([]);
     return outcome;
   }
 
@@ -254,6 +292,24 @@ describe('a restore that cannot be done changes nothing', () => {
     await expect(unchanged(() => restore(entry))).resolves.toMatchObject({ status: 'failed' });
   });
 
+  it('a file whose record is another table than its name says: refused with a message', async () => {
+    await seedTables(store, [tableRecord({ tableId: 'T-5' }), tableRecord({ tableId: 'B-9' })]);
+    // Named for T-5, holding B-9: restoring it would write B-9 and list it as T-5.
+    const entry = await backupFile('T-5_12.json', JSON.stringify(captured('B-9')));
+    await expect(unchanged(() => restore(entry))).resolves.toEqual({
+      status: 'otherTable',
+      message: 'This backup file holds another table than its name says. Nothing was restored.',
+    });
+    expect(await storedProperties('B-9')).toEqual([storedForm(tableRecord({ tableId: 'B-9' }))]);
+  });
+
+  it('a record update that fails: nothing is stored, queued or shown', async () => {
+    await seedTables(store, [tableRecord({ tableId: 'T-5' })]);
+    const entry = await backupOf(captured('T-5'));
+    await refuse('record update');
+    await expect(unchanged(() => restore(entry))).resolves.toMatchObject({ status: 'failed' });
+  });
+
   it('a queue that refuses the write: nothing is stored or shown', async () => {
     await seedTables(store, [tableRecord({ tableId: 'T-5' })]);
     const entry = await backupOf(captured('T-5'));
@@ -262,18 +318,17 @@ describe('a restore that cannot be done changes nothing', () => {
   });
 });
 
-it('a record update that fails is reported, and a repeat writes the same queue rows once', async () => {
+it('a restore that failed, repeated once the database takes writes, writes the queue rows once', async () => {
   await seedTables(store, [tableRecord({ tableId: 'T-5' })]);
   const record = captured('T-5');
   const entry = await backupOf(record);
   await refuse('record update');
   expect((await restore(entry)).status).toBe('failed');
-  expect(await storedProperties('T-5')).not.toEqual([record]);
   expect(uploadRequests()).toEqual([]);
 
   await allowAgain();
   expect((await restore(entry)).status).toBe('restored');
   expect(await storedProperties('T-5')).toEqual([record]);
-  expect(await serialIdQueue()).toHaveLength(6);
+  expect(await serialIdQueue()).toHaveLength(3);
   expect(await tableNumberQueue()).toHaveLength(1);
 });

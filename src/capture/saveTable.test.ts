@@ -163,11 +163,12 @@ describe('a save with edits', () => {
     expect(before.panels_list![0].object_list[1].serial_id).toBe('');
   });
 
-  it('queues the number the screen shows, also when only the number differs from the record', async () => {
+  it('queues and stores the number the screen shows, also when only the number differs from the record', async () => {
     await seedTables(store, [tableRecord()]);
     await save(mapOf(edit(0, 0, 'SN-1')), 'NEW-12');
+    // The device keeps the number it sends: the two never disagree.
     expect((await tableNumberQueue()).map((row) => row.table_number)).toEqual(['NEW-12']);
-    expect((await storedProperties('T-5'))[0].table_number).toBe('12');
+    expect((await storedProperties('T-5'))[0].table_number).toBe('NEW-12');
   });
 
   it.each<
@@ -296,36 +297,38 @@ describe('failures', () => {
     expect(await backupFiles()).toEqual({});
   });
 
-  it('a failed record update keeps the queues, requests and backup; the next save repeats them without duplicates', async () => {
-    await seedTables(store, [tableRecord()]);
-    const edits = mapOf(edit(0, 0, 'SN-1', T1), edit(1, 2, 'SN-2', T2));
-    await refuse('record update');
+  it.each(['record update', 'serial-id queue', 'table-number queue'] as const)(
+    'a refused %s writes nothing at all; the next save writes everything once',
+    async (step) => {
+      await seedTables(store, [tableRecord()]);
+      const edits = mapOf(edit(0, 0, 'SN-1', T1), edit(1, 2, 'SN-2', T2));
+      await refuse(step);
 
-    expect(await save(edits)).toEqual({ status: 'failed' });
-    expect(shownToastsWithKind).toEqual([
-      { text: 'Data not updated, please try again!', kind: 'error' },
-    ]);
-    expect(overlay).toEqual([true, false]);
-    expect(await storedProperties('T-5')).toEqual([storedForm(tableRecord())]);
-    const queuedOnce = await serialIdQueue();
-    expect(queuedOnce).toHaveLength(2);
-    expect(await tableNumberQueue()).toHaveLength(1);
-    expect(Object.keys(await backupFiles())).toEqual(['T-5_12.json']);
-    expect(store.getState().commonStore.syncData).toEqual({
-      syncTableNumbers: true,
-      syncSerialIdNumbers: true,
-    });
+      expect(await save(edits)).toEqual({ status: 'failed' });
+      expect(shownToastsWithKind).toEqual([
+        { text: 'Data not updated, please try again!', kind: 'error' },
+      ]);
+      expect(overlay).toEqual([true, false]);
+      expect(await storedProperties('T-5')).toEqual([storedForm(tableRecord())]);
+      expect(await serialIdQueue()).toEqual([]);
+      expect(await tableNumberQueue()).toEqual([]);
+      expect(await backupFiles()).toEqual({});
+      expect(store.getState().commonStore.syncData).toEqual({
+        syncTableNumbers: false,
+        syncSerialIdNumbers: false,
+      });
 
-    await allowAgain();
-    const outcome = await save(edits);
-    expect(outcome.status).toBe('saved');
-    expect(await serialIdQueue()).toEqual(queuedOnce);
-    expect(await tableNumberQueue()).toHaveLength(1);
-    expect(await storedProperties('T-5')).toEqual([
-      outcome.status === 'saved' ? outcome.record : null,
-    ]);
-    expect(Object.keys(await backupFiles())).toEqual(['T-5_12.json']);
-  });
+      await allowAgain();
+      const outcome = await save(edits);
+      expect(outcome.status).toBe('saved');
+      expect(await serialIdQueue()).toHaveLength(2);
+      expect(await tableNumberQueue()).toHaveLength(1);
+      expect(await storedProperties('T-5')).toEqual([
+        outcome.status === 'saved' ? outcome.record : null,
+      ]);
+      expect(Object.keys(await backupFiles())).toEqual(['T-5_12.json']);
+    },
+  );
 
   it.each<[string, () => void, SaveTableServices['backup'] | undefined]>([
     [

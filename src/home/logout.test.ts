@@ -48,8 +48,8 @@ async function storedRecords() {
   return Object.fromEntries(entries);
 }
 
-/** A signed-in device: session records, credentials, a block's tables, a queued change, backups. */
-async function signedInDevice() {
+/** A signed-in device: session records, credentials, a block's tables, backups, and a queued change unless told otherwise. */
+async function signedInDevice({ queued = true }: { queued?: boolean } = {}) {
   await KeyValueStorage.setValue(LOCAL_TABLES, 'true');
   await KeyValueStorage.setValue(USER_DATA, JSON.stringify({ loginCreds: { access_token: 't' } }));
   await KeyValueStorage.setValue(PLANT_DETAILS, JSON.stringify({ plantId: 3, plantIndex: 0 }));
@@ -73,13 +73,15 @@ async function signedInDevice() {
     pageMapOf(paginateTables(block)),
   );
   expect(stored.status).toBe(queryStatusSuccess);
-  const queued = await insertOrUpdatedTableNumberInLocalDB({
-    tableNumber: 'A-7',
-    plantId: 3,
-    tableId: block[0].properties.table_id,
-    tableStatus: 'PARTIAL',
-  });
-  expect(queued.status).toBe(queryStatusSuccess);
+  if (queued) {
+    const written = await insertOrUpdatedTableNumberInLocalDB({
+      tableNumber: 'A-7',
+      plantId: 3,
+      tableId: block[0].properties.table_id,
+      tableStatus: 'PARTIAL',
+    });
+    expect(written.status).toBe(queryStatusSuccess);
+  }
   for (const table of block.slice(0, 2)) {
     expect(
       (await backupFileStore.writeTableBackup(table.properties as TableProperties)).status,
@@ -102,36 +104,43 @@ beforeEach(async () => {
 
 afterEach(() => filesTestControl.reset());
 
-it('removes backups, session records, credentials and stored tables; keeps the queues', async () => {
-  await signedInDevice();
-  const queues = [
-    await rowsOf(syncOstrevinTableNumbersDataTable),
-    await rowsOf(syncOstrevinNumbersDataTable),
-  ];
+it.each([
+  { queued: false, keptBackups: false },
+  { queued: true, keptBackups: true },
+])(
+  'removes session records, credentials and stored tables; keeps the queues, and the backups while a change waits (queued: $queued)',
+  async ({ queued, keptBackups }) => {
+    await signedInDevice({ queued });
+    const queues = [
+      await rowsOf(syncOstrevinTableNumbersDataTable),
+      await rowsOf(syncOstrevinNumbersDataTable),
+    ];
 
-  expect(await logout()).toEqual({ status: 'signedOut' });
+    expect(await logout()).toEqual({ status: 'signedOut', keptBackups });
 
-  expect(await files.exists(DefaultPath)).toBe(false);
-  expect(await storedRecords()).toEqual({
-    [USER_DATA]: null,
-    [PLANT_DETAILS]: null,
-    [SITES_DATA]: null,
-    [USERNAME_PASSWORD]: null,
-    [LOCAL_TABLES]: 'true',
-  });
-  expect(secureTestControl.values.size).toBe(0);
-  expect(await rowsOf(serialIDDataTable)).toEqual([]);
-  expect([
-    await rowsOf(syncOstrevinTableNumbersDataTable),
-    await rowsOf(syncOstrevinNumbersDataTable),
-  ]).toEqual(queues);
-  expect(queues[0]).toEqual([expect.objectContaining({ table_number: 'A-7' })]);
-});
+    // The backups are the last copy of a change that has not reached the server.
+    expect(await files.exists(DefaultPath)).toBe(keptBackups);
+    expect(await storedRecords()).toEqual({
+      [USER_DATA]: null,
+      [PLANT_DETAILS]: null,
+      [SITES_DATA]: null,
+      [USERNAME_PASSWORD]: null,
+      [LOCAL_TABLES]: 'true',
+    });
+    expect(secureTestControl.values.size).toBe(0);
+    expect(await rowsOf(serialIDDataTable)).toEqual([]);
+    expect([
+      await rowsOf(syncOstrevinTableNumbersDataTable),
+      await rowsOf(syncOstrevinNumbersDataTable),
+    ]).toEqual(queues);
+    expect(queues[0]).toHaveLength(queued ? 1 : 0);
+  },
+);
 
 it('signs out without a backup folder, and the next backup creates it again', async () => {
-  await signedInDevice();
+  await signedInDevice({ queued: false });
   await files.deleteDirectory(DefaultPath);
-  expect(await logout()).toEqual({ status: 'signedOut' });
+  expect(await logout()).toEqual({ status: 'signedOut', keptBackups: false });
   expect(await rowsOf(serialIDDataTable)).toEqual([]);
   const record = { table_id: 'T9', table_number: '4' } as TableProperties;
   expect((await backupFileStore.writeTableBackup(record)).status).toBe(queryStatusSuccess);
@@ -165,7 +174,7 @@ it.each([
     gone: ['backups', 'session', 'credentials'],
   },
 ])('a failure at $failing stops there', async ({ step, arrange, gone }) => {
-  await signedInDevice();
+  await signedInDevice({ queued: false });
   await arrange();
 
   const outcome = await logout();
@@ -184,7 +193,6 @@ it.each([
       .map(([what]) => what),
   ).toEqual(gone);
   expect(records[LOCAL_TABLES]).toBe('true');
-  expect(await rowsOf(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
 });
 
 it('a failing credential removal stops before the stored tables', async () => {
@@ -196,6 +204,7 @@ it('a failing credential removal stops before the stored tables', async () => {
     clearDataInLocalDB: () => {
       throw new Error('must not run');
     },
+    queuedChanges: async () => ({ status: queryStatusSuccess, result: 1, error: null }),
   });
   expect(outcome).toEqual({ status: 'stopped', step: 'credentials', error: boom });
   expect(await KeyValueStorage.getValue(USERNAME_PASSWORD)).not.toBeNull();
