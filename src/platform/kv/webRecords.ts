@@ -54,7 +54,6 @@ function transact<T>(
   });
 }
 
-/** The records earlier builds left in localStorage, by the localStorage name they have there. */
 interface LegacyEntry {
   name: string;
   store: WebRecordStore;
@@ -62,6 +61,7 @@ interface LegacyEntry {
   value: string;
 }
 
+/** The records earlier builds left in localStorage, with the names they have there. */
 function legacyEntries(): LegacyEntry[] {
   const found: LegacyEntry[] = [];
   for (let index = 0; index < localStorage.length; index += 1) {
@@ -89,22 +89,29 @@ async function moveFromLocalStorage(db: IDBDatabase): Promise<void> {
     // localStorage refused (a browser setting): nothing of it can be taken over.
     entries = [];
   }
-  await transact(db, Object.values(stores), 'readwrite', (transaction) => {
-    const moves = transaction.objectStore(stores.moves);
-    const marked = moves.get(movedKey);
-    marked.onsuccess = () => {
-      if (marked.result !== undefined) return;
-      for (const entry of entries) {
-        const target = transaction.objectStore(stores[entry.store]);
-        const held = target.getKey(entry.key);
-        held.onsuccess = () => {
-          if (held.result === undefined) target.put(entry.value, entry.key);
-        };
-      }
-      moves.put(new Date().toISOString(), movedKey);
-    };
-    return () => undefined;
+  const markedBefore = await transact(db, [stores.moves], 'readonly', (transaction) => {
+    const marked = transaction.objectStore(stores.moves).getKey(movedKey);
+    return () => marked.result !== undefined;
   });
+  // Checked again inside the writing transaction: another tab may have moved them meanwhile.
+  if (!markedBefore) {
+    await transact(db, Object.values(stores), 'readwrite', (transaction) => {
+      const moves = transaction.objectStore(stores.moves);
+      const marked = moves.getKey(movedKey);
+      marked.onsuccess = () => {
+        if (marked.result !== undefined) return;
+        for (const entry of entries) {
+          const target = transaction.objectStore(stores[entry.store]);
+          const held = target.getKey(entry.key);
+          held.onsuccess = () => {
+            if (held.result === undefined) target.put(entry.value, entry.key);
+          };
+        }
+        moves.put(new Date().toISOString(), movedKey);
+      };
+      return () => undefined;
+    });
+  }
   for (const entry of entries) {
     try {
       localStorage.removeItem(entry.name);
