@@ -35,7 +35,11 @@ import { storeSession, type StoredSession } from './support/session';
 // block, not the login: the session was on disk when the app went on to the tabs. And a profile
 // of an earlier build, which kept its records in localStorage, stays signed in after the update.
 
-/** A browser on a kept profile, as the project's browsers are set up (screen, touch, flags). */
+/**
+ * A browser on a kept profile, as the project's browsers are set up (screen, touch, flags).
+ * Launched by Playwright rather than spawned and reached over CDP: a spawned browser's kept
+ * profile lives in its default context, which cannot take the phone's touch screen.
+ */
 function openProfile(
   profile: string,
   launchOptions: LaunchOptions,
@@ -45,7 +49,7 @@ function openProfile(
   return chromium.launchPersistentContext(profile, { ...launchOptions, ...device, offline });
 }
 
-/** Chromium's main process id, as Chromium itself reports it. */
+/** Chromium's main process id, as Chromium itself reports it (Playwright does not tell it). */
 async function browserProcessId(context: BrowserContext): Promise<number> {
   const session = await context.browser()!.newBrowserCDPSession();
   const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
