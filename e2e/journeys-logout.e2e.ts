@@ -12,6 +12,7 @@ import {
   storedTableRows,
   type DemoUser,
 } from './support/journeys';
+import { pageRecords } from './support/records';
 import { storeSession } from './support/session';
 import { tapTableOnMap } from './support/map';
 
@@ -109,14 +110,13 @@ test('logout removes backups and stored tables, opens login, and keeps the queue
 
   expect(await backupFileNames(page)).toBeNull();
   expect(await storedTableRows(page)).toEqual([]);
-  const records = await page.evaluate(() => ({
-    localTables: localStorage.getItem('LocalTables_AsyncStorageKey'),
+  const { plain, secure } = await pageRecords(page);
+  const records = {
+    localTables: plain.LocalTables_AsyncStorageKey,
     session: ['UserData', 'PlantDetails', 'SitesData', 'Username_Password'].filter(
-      (name) =>
-        localStorage.getItem(`${name}_AsyncStorageKey`) !== null ||
-        localStorage.getItem(`secure:${name}_AsyncStorageKey`) !== null,
+      (name) => `${name}_AsyncStorageKey` in plain || `${name}_AsyncStorageKey` in secure,
     ),
-  }));
+  };
   expect(records).toEqual({ localTables: 'true', session: [] });
 
   // Back to the tabs only by signing in again; the next download of the change's site pushes

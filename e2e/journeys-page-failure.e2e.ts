@@ -13,6 +13,7 @@ import {
   shot,
 } from './support/journeys';
 import { tap } from './support/finger';
+import { pageRecords } from './support/records';
 
 test('a download with one page answering 500 fails once every page has answered, then Retry completes', async ({
   page,
@@ -62,9 +63,7 @@ test('a download with one page answering 500 fails once every page has answered,
   await expect(heading).toHaveText('Sync Completed', { timeout: 15_000 });
   expect(pages.statuses).toHaveLength(6);
   expect((await requestCounts(request, user)).getSeiralIDTables).toBe(6);
-  const stored = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem('SitesData_AsyncStorageKey'))) ?? 'null',
-  );
+  const stored = JSON.parse((await pageRecords(page)).plain.SitesData_AsyncStorageKey ?? 'null');
   expect(stored[1].site_download).toBe(true);
   expect(stored[1].sections_list.map((block: any) => block.section_download === true)).toEqual([
     true,

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { artifacts, createUser, openLoginFromFirstLaunch } from './support/journeys';
+import { localStorageEntries, pageRecords } from './support/records';
 import { storeSession } from './support/session';
 import { tap, tapAt, typeInto } from './support/finger';
 
@@ -46,8 +47,9 @@ test('a stored session opens the root tabs with the restored site and block', as
     sites,
   });
   // the session record is never kept in clear text
-  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  expect(plain).not.toContain('stored-token');
+  const kept = JSON.stringify([await pageRecords(page), await localStorageEntries(page)]);
+  expect(kept).toContain('Block B');
+  expect(kept).not.toContain('stored-token');
 
   await page.reload();
   await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 8000 });

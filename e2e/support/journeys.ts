@@ -5,6 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { dataBaseName, serialIDDataTable } from '../../src/storage/schema';
 import { tap, typeInto } from './finger';
+import { decryptInProfile, pageRecords } from './records';
 
 // Steps the sign-in journeys share, driven through the app's own screens, and the demo
 // server's test controls (same origin as the web build).
@@ -212,11 +213,12 @@ export function rowsPerBlock(rows: readonly StoredTableRow[]): Record<string, nu
 
 /** The session records a completed first download writes (the session one is kept encrypted). */
 export async function sessionRecordsPresent(page: Page) {
-  return page.evaluate(() => ({
-    sites: localStorage.getItem('SitesData_AsyncStorageKey') !== null,
-    plantDetails: localStorage.getItem('PlantDetails_AsyncStorageKey') !== null,
-    userData: localStorage.getItem('secure:UserData_AsyncStorageKey') !== null,
-  }));
+  const { plain, secure } = await pageRecords(page);
+  return {
+    sites: 'SitesData_AsyncStorageKey' in plain,
+    plantDetails: 'PlantDetails_AsyncStorageKey' in plain,
+    userData: 'UserData_AsyncStorageKey' in secure,
+  };
 }
 
 /**
@@ -224,25 +226,8 @@ export async function sessionRecordsPresent(page: Page) {
  * (the key cannot leave the page: it is not extractable). Null when nothing is stored.
  */
 export async function storedSession(page: Page): Promise<any> {
-  return page.evaluate(async () => {
-    const stored = localStorage.getItem('secure:UserData_AsyncStorageKey');
-    if (stored === null) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('ostrevin-secure', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const request = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const [iv, cipher] = stored
-      .split('.')
-      .map((part) => Uint8Array.from(atob(part), (char) => char.charCodeAt(0)));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, cipher);
-    return JSON.parse(new TextDecoder().decode(plain));
-  });
+  const stored = (await pageRecords(page)).secure.UserData_AsyncStorageKey;
+  return stored === undefined ? null : JSON.parse(await decryptInProfile(page, stored));
 }
 
 /**

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueBackend } from './types';
 
-// AsyncStorage on phones; on the web the same package keeps its values in localStorage.
+// AsyncStorage on phones (the web build has its own, ./impl.web).
 export const keyValueBackend: KeyValueBackend = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
