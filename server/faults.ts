@@ -47,7 +47,9 @@ export interface Faults {
  * - `notJson`: 200 with an HTML page; `status`: `status` (400 to 599) with a `message`;
  * - `reset`: the connection is reset (TCP RST) without an answer;
  * - `hang`: the request is never answered and the connection stays open;
- * - `dropMidBody`: the status line, the headers and half the body, then the connection closes.
+ * - `dropMidBody`: the status line, the headers and half the body, then the connection closes;
+ * - `json`: `status` (by default 200, any of 200 to 599) with `body` as JSON: an answer that looks
+ *   like the server's but does not confirm what it was sent.
  */
 export const answerKinds = [
   'empty200',
@@ -58,14 +60,19 @@ export const answerKinds = [
   'reset',
   'hang',
   'dropMidBody',
+  'json',
 ] as const;
 
 export type AnswerKind = (typeof answerKinds)[number];
 
 export interface AnswerFault {
   kind: AnswerKind;
-  /** For `status`: the status to answer with. */
+  /** For `status` and `json`: the status to answer with. */
   status?: number;
+  /** For `json`: the body to answer with (any JSON value). */
+  body?: unknown;
+  /** For `status`: a `Retry-After` header of this many seconds. */
+  retryAfterSeconds?: number;
   /** For `redirect`: the path the answer points at. */
   location?: string;
   /**
@@ -153,7 +160,8 @@ export function parseFaults(input: unknown): { faults: Faults } | { problem: str
   if (answer !== undefined && !endpointMap(answer, isAnswerFault)) {
     return {
       problem:
-        `answer must map endpoints to { kind, status?, location?, requests?, apply? } ` +
+        `answer must map endpoints to { kind, status?, location?, body?, retryAfterSeconds?, ` +
+        `requests?, apply? } ` +
         `with kind one of ${answerKinds.join(', ')}`,
     };
   }
@@ -176,11 +184,19 @@ export function pageFails(faults: Faults, sectionId: string, page: number): bool
 
 function isAnswerFault(value: unknown): boolean {
   if (!isRecord(value)) return false;
-  const known = ['kind', 'status', 'location', 'requests', 'apply'];
+  const known = ['kind', 'status', 'location', 'requests', 'apply', 'body', 'retryAfterSeconds'];
   if (Object.keys(value).some((key) => !known.includes(key))) return false;
-  const { kind, status, location, requests, apply } = value;
+  const { kind, status, location, requests, apply, body, retryAfterSeconds } = value;
   if (!(answerKinds as readonly unknown[]).includes(kind)) return false;
-  if (kind === 'status' ? !isWhole(status, 400, 599) : status !== undefined) return false;
+  if (kind === 'status' && !isWhole(status, 400, 599)) return false;
+  if (kind === 'json' && status !== undefined && !isWhole(status, 200, 599)) return false;
+  if (kind !== 'status' && kind !== 'json' && status !== undefined) return false;
+  if (kind !== 'json' && body !== undefined) return false;
+  if (
+    retryAfterSeconds !== undefined &&
+    !(kind === 'status' && isWhole(retryAfterSeconds, 0, 86_400))
+  )
+    return false;
   if (location !== undefined && !(typeof location === 'string' && location.startsWith('/')))
     return false;
   if (
@@ -255,7 +271,16 @@ export function sendFaultAnswer(
         .send('<html><body>Maintenance</body></html>');
       return;
     case 'status':
+      if (fault.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', String(fault.retryAfterSeconds));
+      }
       reply.code(fault.status ?? 500).send({ message: 'Simulated server failure.' });
+      return;
+    case 'json':
+      reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(fault.body ?? null));
       return;
     case 'reset':
       reply.hijack();

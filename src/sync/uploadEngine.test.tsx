@@ -10,9 +10,15 @@ import {
   requestSyncTableNumbersBulkApi,
   resetSyncStatus,
   updatePlantId,
+  updateSignedInUser,
   type AppStore,
 } from '@/store';
+import { headerTokens } from '@/api/request';
+import { credentialsRecord, queueOwnerOf } from '@/domain/credentials';
+import { appStateTestControl } from '@/platform/appState/impl.node';
 import { connectivityTestControl } from '@/platform/connectivity/impl.node';
+import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
+import * as queueUploads from '@/storage/queueUploads';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import {
   syncOstrevinNumbersDataParams,
@@ -21,7 +27,6 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import type { Identifier } from '@/domain/identifier';
-import * as tableStore from '@/storage/tableStore';
 import {
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
@@ -32,18 +37,12 @@ import {
   type ArrivedRequest,
   type TestServer,
 } from '@/test/demoServer';
-import { ConnectivityWatcher } from './ConnectivityWatcher';
 import { UploadController } from './UploadController';
-import {
-  answerUploadRequest,
-  uploadChunkSize,
-  uploadQueues,
-  type QueueKind,
-  type UploadOutcome,
-} from './uploadQueues';
+import { retryDelaysMs, uploadEngineOf } from './uploadEngine';
+import { uploadChunkSize, uploadQueues, type QueueKind, type UploadOutcome } from './uploadQueues';
 
-// The controller against real SQLite queues and the real demo server; only the 1500 ms timer
-// is controlled (fake setTimeout, everything else real so sockets and the database run).
+// The upload engine against real SQLite queues and the real demo server; only its timers are
+// controlled (fake setTimeout, everything else real so sockets and the database run).
 const fakeOnlySetTimeout: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: [
     'Date',
@@ -65,6 +64,8 @@ const fakeOnlySetTimeout: Parameters<typeof jest.useFakeTimers>[0] = {
 let server: TestServer;
 let store: AppStore;
 let username: string;
+let password: string;
+const credentialsOf = async (): Promise<[string, string]> => [username, password];
 const patches: ArrivedRequest[] = [];
 let gate: Promise<void> | null = null;
 let arrivedListeners: (() => void)[] = [];
@@ -72,7 +73,8 @@ let arrivedListeners: (() => void)[] = [];
 let beforeAnswer: ((request: ArrivedRequest) => Promise<void>) | null = null;
 
 beforeAll(async () => {
-  server = await connectAppToDemoServer({}, async (request) => {
+  // Bodies up to 256 KB: a chunk of 500 rows is about 80 KB, one oversized row can be made.
+  server = await connectAppToDemoServer({ bodyLimitBytes: 256 * 1024 }, async (request) => {
     if (request.method !== 'PATCH') return;
     patches.push(request);
     arrivedListeners.forEach((listener) => listener());
@@ -96,9 +98,16 @@ beforeEach(async () => {
   pointAppAtDemoServer(server);
   const user = await server.createTestUser();
   username = user.username;
+  password = user.password;
   const signedIn = await Api.login(user);
   if (!signedIn.ok) throw new Error('the test user could not sign in');
+  // Signed in as the app leaves it: the user known, the credentials kept for a new sign-in.
+  await KeyValueStorage.setValue(
+    USERNAME_PASSWORD,
+    credentialsRecord(user.username, user.password),
+  );
   store = createAppStore();
+  store.dispatch(updateSignedInUser(queueOwnerOf(user.username)));
   connectivityTestControl.setConnected(false);
 });
 afterEach(() => {
@@ -108,13 +117,9 @@ afterEach(() => {
 async function mount() {
   await render(
     <Provider store={store}>
-      <ConnectivityWatcher>
-        {(connected) => (
-          <UploadController connected={connected}>
-            <Text>inside</Text>
-          </UploadController>
-        )}
-      </ConnectivityWatcher>
+      <UploadController>
+        <Text>inside</Text>
+      </UploadController>
     </Provider>,
   );
 }
@@ -134,6 +139,28 @@ function bothReported(): Promise<void> {
     const unsubscribe = store.subscribe(check);
     check();
   });
+}
+
+/** Resolves once the table-number upload has reported since the last reset. */
+function bothReportedOrTable(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (statuses().syncTableNumbersApiStatus !== null) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
+}
+
+/** Lets real work (sockets, the database) run until `condition` holds. */
+async function waitFor(condition: () => boolean, limit = 200): Promise<void> {
+  for (let i = 0; i < limit && !condition(); i += 1) {
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+  expect(condition()).toBe(true);
 }
 
 /** Resolves once `count` bulk updates have reached the server. */
@@ -209,7 +236,7 @@ const sentRows = (path: string) =>
     .filter((request) => request.url === `/api/serial_id/${path}`)
     .map((request) => request.body);
 
-describe('the upload controller', () => {
+describe('the upload engine', () => {
   it('renders the interface inside the gesture root', async () => {
     await mount();
     expect(screen.getByText('inside')).toBeOnTheScreen();
@@ -341,30 +368,26 @@ describe('the upload controller', () => {
     ]);
   });
 
-  it('uploads each queue twice when the connection is lost and regained twice within 1500 ms', async () => {
+  it('uploads each queue once, 1500 ms after the last, when the connection is lost and regained twice', async () => {
     await queueTable(101, 10_001, 'A-1');
     await queueSerial(101, 1_000_001, 'SN-1');
     await mount();
     await selectSite(101);
-    const release = holdUploads();
     await setConnected(true);
     await advance(400);
     await setConnected(false);
     await advance(400);
     await setConnected(true);
-    await advance(1500);
-    await patchesArrived(4);
-    release();
+    await advance(1499);
+    expect(patches).toHaveLength(0);
+    await advance(1);
     await bothReported();
-    expect(sentRows('tables')).toHaveLength(2);
-    expect(sentRows('panels')).toHaveLength(2);
-    expect((await server.userState(username)).requests).toMatchObject({
-      updateBulkTableNumbers: 2,
-      updateBulkSerialIds: 2,
-    });
+    await advance(3000);
+    expect(sentRows('tables')).toHaveLength(1);
+    expect(sentRows('panels')).toHaveLength(1);
   });
 
-  it('uploads, for each timer, the site that was selected when it was armed', async () => {
+  it('uploads the site selected when the delay ends, once', async () => {
     await queueTable(101, 10_001, 'A-1');
     await queueTable(102, 20_001, 'B-1');
     await mount();
@@ -372,15 +395,14 @@ describe('the upload controller', () => {
     await selectSite(101);
     await advance(700);
     await selectSite(102);
-    await advance(800);
+    await advance(1500);
     await patchesArrived(1);
-    await advance(700);
-    await patchesArrived(2);
     await bothReported();
+    await advance(3000);
     const plants = sentRows('tables').map(
       (body) => (body as { table_list: { plant_id: unknown }[] }).table_list[0].plant_id,
     );
-    expect(plants).toEqual([101, 102]);
+    expect(plants).toEqual([102]);
   });
 
   it('keeps a row saved again while its upload is in flight, and a row added meanwhile', async () => {
@@ -466,7 +488,7 @@ describe('the upload controller', () => {
     // The table store reports its failures as envelopes; a raise can only come from a fault
     // inside it, so one is injected here.
     const raise = jest
-      .spyOn(tableStore, 'deleteUploadedSyncQueueRowsFromLocalDB')
+      .spyOn(queueUploads, 'deleteUploadedSyncQueueRowsFromLocalDB')
       .mockRejectedValue(new Error('disk I/O error'));
     try {
       await queueTable(101, 10_001, 'A-1');
@@ -519,7 +541,7 @@ describe('the upload controller', () => {
   });
 });
 
-const refusedCount = () => store.getState().commonStore.refusedChangesCount;
+const refusedCount = () => store.getState().commonStore.queueCounts.issues;
 
 /** A module's edit; an empty time is a row the server refuses. */
 interface SerialEdit {
@@ -646,45 +668,96 @@ describe('uploads in chunks', () => {
     expect(refusedCount()).toBe(0);
   });
 
-  it.each([
-    // Refused rows, one by one: each is marked, nothing fails.
-    [400, { status: 'SUCCESS', refused: 3 }],
-    // Too big even alone: not the rows' fault, none is marked, the upload fails.
-    [413, { status: 'FAILURE', refused: 0 }],
-  ] as const)(
-    'splits a chunk answered %i down to single rows',
-    async (failure, { status, refused }) => {
+  it.each([400, 413] as const)(
+    'a chunk whose every row is answered %i on its own is about the request: the upload fails, nothing is marked',
+    async (failure) => {
+      // A proxy or a fault of the server answers every request alike.
       await server.setFaults(username, { fail: { updateBulkSerialIds: failure } });
       await queueSerials(101, modules(3));
       await mount();
       await selectSite(101);
       await uploadSerialIds();
-      expect(statuses().syncSerialIdNumbersApiStatus).toBe(status);
-      // 3 rows, then 2 and 1 (the 2 split again into 1 and 1 on a 400).
-      expect(panelBodies().map((body) => body.panel_list.length)).toEqual(
-        failure === 400 ? [3, 2, 1, 1, 1] : [3, 2, 1],
-      );
+      expect(statuses().syncSerialIdNumbersApiStatus).toBe('FAILURE');
+      // 3 rows, then 2 (split again into 1 and 1) and 1.
+      expect(panelBodies().map((body) => body.panel_list.length)).toEqual([3, 2, 1, 1, 1]);
       expect(await queued(syncOstrevinNumbersDataTable)).toHaveLength(3);
-      expect(refusedCount()).toBe(refused);
+      expect(refusedCount()).toBe(0);
     },
   );
 
-  it('counts the refused changes of the selected site only, in both queues', async () => {
-    await server.setFaults(username, {
-      fail: { updateBulkSerialIds: 400, updateBulkTableNumbers: 400 },
-    });
-    await queueSerials(101, modules(2));
-    await queueTable(101, 10_001, 'A-1');
-    await queueSerials(102, modules(1));
+  it('refuses one row too big for the server with its reason, and sends the others', async () => {
+    const edits = modules(600);
+    edits[3] = { ...edits[3], serialId: 'X'.repeat(300 * 1024) };
+    await queueSerials(101, edits);
     await mount();
     await selectSite(101);
     await uploadSerialIds();
-    expect(refusedCount()).toBe(3);
+    expect(statuses().syncSerialIdNumbersApiStatus).toBe('SUCCESS');
+    expect((await server.userState(username)).panel_changes).toHaveLength(599);
+    expect((await queued(syncOstrevinNumbersDataTable)).map((row) => row.panel_id)).toEqual([
+      3_000_003,
+    ]);
+    expect(refusedCount()).toBe(1);
+    const issues = (await queueUploads.getUploadIssuesFromLocalDB(101, queueOwnerOf(username)))
+      .result!;
+    expect(issues).toEqual([
+      expect.objectContaining({ mark: 1, message: expect.stringMatching(/\S/) }),
+    ]);
+  });
+
+  it('takes a row outranked by a newer change on the server out of the queue and lists it', async () => {
+    // Someone else's later capture of the module is on the server already.
+    const token = await server.login(...(await credentialsOf()));
+    const newer = await server.call(
+      'PATCH',
+      '/api/serial_id/panels',
+      {
+        panel_list: [
+          {
+            plant_id: 101,
+            panel_id: 3_000_001,
+            serial_id: 'COLLEAGUE',
+            updated_on: editTime(59),
+          },
+        ],
+      },
+      { Authorization: `Bearer ${token}` },
+    );
+    expect(newer.status).toBe(200);
+    await queueSerials(101, modules(3));
+    await mount();
+    await selectSite(101);
+    await uploadSerialIds();
+    expect(statuses().syncSerialIdNumbersApiStatus).toBe('SUCCESS');
+    const held = (await server.userState(username)).panel_changes as Record<string, unknown>[];
+    expect(held.find((change) => change.panel_id === '3000001')).toMatchObject({
+      serial_id: 'COLLEAGUE',
+    });
+    expect(refusedCount()).toBe(1);
+    const issues = (await queueUploads.getUploadIssuesFromLocalDB(101, queueOwnerOf(username)))
+      .result!;
+    expect(issues).toEqual([
+      expect.objectContaining({ mark: 2, row: expect.objectContaining({ panel_id: 3_000_001 }) }),
+    ]);
+    // Nothing of it is sent again by itself.
+    await uploadSerialIds();
+    expect(panelBodies()).toEqual([]);
+  });
+
+  it('counts the changes of the selected site the server did not store, in both queues', async () => {
+    await queueSerials(101, modules(3, [0, 2]));
+    await queueTable(101, 10_001, 'A-1');
+    await queueSerials(102, modules(1, [0]));
+    await mount();
+    await selectSite(101);
+    await uploadSerialIds();
+    expect(refusedCount()).toBe(2);
     await selectSite(102);
     // Offline: no upload follows the change of site, but the count is the new site's.
     await advance(0);
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(refusedCount()).toBe(0);
+    expect(store.getState().commonStore.queueCounts.waiting).toBe(1);
   });
 });
 
@@ -694,28 +767,36 @@ describe('the one entry, uploadQueues', () => {
       'both queues',
       undefined,
       false,
-      { status: 'SUCCESS', queues: { tableNumbers: 'SUCCESS', serialIds: 'SUCCESS' } },
+      {
+        status: 'SUCCESS',
+        queues: { tableNumbers: 'SUCCESS', serialIds: 'SUCCESS' },
+        retryAfterMs: null,
+      },
     ],
     [
       'both queues, the serial IDs unreadable',
       undefined,
       true,
-      { status: 'FAILURE', queues: { tableNumbers: 'SUCCESS', serialIds: 'FAILURE' } },
+      {
+        status: 'FAILURE',
+        queues: { tableNumbers: 'SUCCESS', serialIds: 'FAILURE' },
+        retryAfterMs: null,
+      },
     ],
     [
       'the table numbers only',
       ['tableNumbers'],
       false,
-      { status: 'SUCCESS', queues: { tableNumbers: 'SUCCESS' } },
+      { status: 'SUCCESS', queues: { tableNumbers: 'SUCCESS' }, retryAfterMs: null },
     ],
     [
       'the serial IDs only, unreadable',
       ['serialIds'],
       true,
-      { status: 'FAILURE', queues: { serialIds: 'FAILURE' } },
+      { status: 'FAILURE', queues: { serialIds: 'FAILURE' }, retryAfterMs: null },
     ],
   ] as [string, QueueKind[] | undefined, boolean, UploadOutcome][])(
-    'uploads %s and resolves with what each reported, with no controller mounted',
+    'uploads %s and resolves with what each reported, with no engine running',
     async (_, queues, serialsUnreadable, outcome) => {
       await queueTable(101, 10_001, 'A-1');
       await queueSerial(101, 1_000_001, 'SN-1');
@@ -755,46 +836,212 @@ describe('the one entry, uploadQueues', () => {
     await expect(uploadQueues(101, store.dispatch)).resolves.toEqual({
       status: 'FAILURE',
       queues: { tableNumbers: 'SUCCESS', serialIds: 'FAILURE' },
+      retryAfterMs: null,
     });
     expect(raised).toBe(true);
     expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
   });
 
-  it('answers a raised request flag once, for the site it names: a flag already down starts nothing', async () => {
+  it('sends only the rows of the user it uploads for; rows saved before owners go with anyone', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await insertOrUpdatedTableNumberInLocalDB({
+      plantId: 101,
+      tableId: 10_002,
+      tableNumber: 'OTHER',
+      tableStatus: 'PARTIAL',
+      owner: 'someone.else@ostrevin.test',
+    });
+    await uploadQueues(101, store.dispatch, ['tableNumbers']);
+    expect(sentRows('tables')).toEqual([
+      { table_list: [expect.objectContaining({ table_id: 10_001 })] },
+    ]);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([
+      expect.objectContaining({ table_id: 10_002, table_number: 'OTHER' }),
+    ]);
+  });
+});
+
+describe('the engine runs', () => {
+  const engine = () => uploadEngineOf(store);
+
+  it('answers raised request flags at once, for the site they name, and lowers them', async () => {
     await queueTable(101, 10_001, 'A-1');
     await queueTable(102, 20_001, 'B-1');
-    store.dispatch(updatePlantId(101));
-    store.dispatch(requestSyncTableNumbersBulkApi(true, 102));
-    const first = answerUploadRequest(store, 'tableNumbers');
+    await mount();
+    await selectSite(101);
+    await act(() => store.dispatch(requestSyncTableNumbersBulkApi(true, 102)));
+    await patchesArrived(1);
     expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
-    expect(answerUploadRequest(store, 'tableNumbers')).toBeNull();
-    await expect(first).resolves.toEqual({
-      status: 'SUCCESS',
-      queues: { tableNumbers: 'SUCCESS' },
-    });
+    await bothReportedOrTable();
     expect(sentRows('tables')).toEqual([
       { table_list: [expect.objectContaining({ plant_id: 102, table_id: 20_001 })] },
     ]);
     expect(statuses().syncSerialIdNumbersApiStatus).toBeNull();
   });
-});
 
-describe('the connectivity watcher', () => {
-  it('hands the connected flag to its child and stops listening when it goes away', async () => {
-    const seen: boolean[] = [];
+  it('never runs two uploads of a queue side by side: requests during a run make one more run', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    const release = holdUploads();
+    const first = engine().upload(101, ['tableNumbers']);
+    await patchesArrived(1);
+    await queueTable(101, 10_002, 'B-1');
+    const second = engine().upload(101, ['tableNumbers']);
+    const third = engine().upload(101, ['tableNumbers']);
+    await advance(0);
+    expect(patches).toHaveLength(1);
+    release();
+    await Promise.all([first, second, third]);
+    // The one more run took the row saved during the first.
+    expect(sentRows('tables')).toEqual([
+      { table_list: [expect.objectContaining({ table_id: 10_001 })] },
+      { table_list: [expect.objectContaining({ table_id: 10_002 })] },
+    ]);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
+  });
+
+  it('tries again while online after 5 s, 15 s, 1 min, then every 5 min, and stops once it succeeds', async () => {
+    await server.setFaults(username, { fail: { updateBulkTableNumbers: 503 } });
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    await setConnected(true);
+    await advance(1500);
+    await patchesArrived(1);
+    for (const [tries, delay] of retryDelaysMs.concat([retryDelaysMs[3]]).entries()) {
+      await waitFor(() => engine().getState().retryAt !== null);
+      expect(engine().getState().failures).toBe(tries + 1);
+      await advance(delay - 1);
+      expect(sentRows('tables')).toHaveLength(tries + 1);
+      await advance(1);
+      await patchesArrived(tries + 2);
+    }
+    await server.clearFaults(username);
+    await waitFor(() => engine().getState().retryAt !== null);
+    await advance(retryDelaysMs[3]);
+    await waitFor(() => engine().getState().failures === 0);
+    expect(engine().getState().retryAt).toBeNull();
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
+  });
+
+  it("waits as long as a 429's Retry-After says", async () => {
+    await server.setFaults(username, {
+      answer: {
+        updateBulkTableNumbers: {
+          kind: 'status',
+          status: 429,
+          retryAfterSeconds: 40,
+          requests: [1],
+        },
+      },
+    });
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    await setConnected(true);
+    await advance(1500);
+    await patchesArrived(1);
+    await waitFor(() => engine().getState().retryAt !== null);
+    await advance(39_999);
+    expect(sentRows('tables')).toHaveLength(1);
+    await advance(1);
+    await patchesArrived(2);
+    await waitFor(() => engine().getState().failures === 0);
+  });
+
+  it('plans no try while offline, and clears a planned one when the connection goes', async () => {
+    await server.setFaults(username, { fail: { updateBulkTableNumbers: 503 } });
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    await setConnected(true);
+    await advance(1500);
+    await waitFor(() => engine().getState().retryAt !== null);
+    await setConnected(false);
+    expect(engine().getState().retryAt).toBeNull();
+    await advance(10 * 60_000);
+    expect(sentRows('tables')).toHaveLength(1);
+  });
+
+  it('signs in again with the stored credentials on a 401 and goes on, without a touch', async () => {
+    await queueTable(101, 10_001, 'A-1');
+    await queueSerial(101, 1_000_001, 'SN-1');
+    await mount();
+    await selectSite(101);
+    await server.expireTokens(username);
+    const expired = headerTokens.accessToken;
+    await setConnected(true);
+    await advance(1500);
+    await bothReported();
+    expect(statuses()).toEqual({
+      syncTableNumbersApiStatus: 'SUCCESS',
+      syncSerialIdNumbersApiStatus: 'SUCCESS',
+    });
+    expect(headerTokens.accessToken).not.toBe(expired);
+    expect(headerTokens.sessionExpired).toBe(false);
+    expect((await server.userState(username)).requests).toMatchObject({ login: 2 });
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toEqual([]);
+    expect(await queued(syncOstrevinNumbersDataTable)).toEqual([]);
+  });
+
+  it('signs in again only as the signed-in user: credentials of someone else are never used', async () => {
+    await KeyValueStorage.setValue(USERNAME_PASSWORD, credentialsRecord('other@x.test', 'pw'));
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    await server.expireTokens(username);
+    await act(() => store.dispatch(requestSyncTableNumbersBulkApi(true)));
+    await bothReportedOrTable();
+    expect(statuses().syncTableNumbersApiStatus).toBe('FAILURE');
+    expect((await server.userState(username)).requests.login).toBe(1);
+    expect(await queued(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
+  });
+
+  it('uploads when the app comes back to the foreground while online', async () => {
+    await mount();
+    await selectSite(101);
+    await setConnected(true);
+    await advance(1500);
+    await bothReported();
+    await queueTable(101, 10_001, 'A-1');
+    await act(() => store.dispatch(resetSyncStatus()));
+    await act(() => appStateTestControl.comeToForeground());
+    await advance(1500);
+    await bothReported();
+    expect(sentRows('tables')).toHaveLength(1);
+  });
+
+  it('stops at logout: no timer left, no run that had not started, nothing until someone signs in', async () => {
+    await server.setFaults(username, { fail: { updateBulkTableNumbers: 503 } });
+    await queueTable(101, 10_001, 'A-1');
+    await mount();
+    await selectSite(101);
+    await setConnected(true);
+    await advance(1500);
+    await waitFor(() => engine().getState().retryAt !== null);
+    await act(() => store.dispatch(updateSignedInUser(null)));
+    expect(engine().getState()).toEqual({ running: false, failures: 0, retryAt: null });
+    await act(() => store.dispatch(requestSyncTableNumbersBulkApi(true)));
+    await advance(10 * 60_000);
+    expect(sentRows('tables')).toHaveLength(1);
+    expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
+  });
+
+  it('follows the connection into the store and stops following it when the interface goes', async () => {
     const before = connectivityTestControl.listenerCount;
     const view = await render(
-      <ConnectivityWatcher>
-        {(connected) => {
-          seen.push(connected);
-          return <Text>{connected ? 'online' : 'offline'}</Text>;
-        }}
-      </ConnectivityWatcher>,
+      <Provider store={store}>
+        <UploadController>
+          <Text>inside</Text>
+        </UploadController>
+      </Provider>,
     );
-    expect(screen.getByText('offline')).toBeOnTheScreen();
+    expect(store.getState().commonStore.connected).toBe(false);
     await setConnected(true);
-    expect(screen.getByText('online')).toBeOnTheScreen();
+    expect(store.getState().commonStore.connected).toBe(true);
     expect(connectivityTestControl.listenerCount).toBe(before + 1);
+    expect(appStateTestControl.listenerCount).toBeGreaterThan(0);
     await view.unmount();
     expect(connectivityTestControl.listenerCount).toBe(before);
   });
