@@ -30,6 +30,7 @@ import {
   fileDetailsText,
   fileNameLabelText,
   latestBackupText,
+  latestSeparatorText,
   restoringText,
   sizeLabelText,
 } from './backupTexts';
@@ -78,7 +79,7 @@ export interface TableBackups {
 }
 
 /**
- * The file details popup of the backup list: its state and the open operation. The restoring
+ * The file details popup of the backup list: its state and the open and choose operations. The restoring
  * flag is kept apart, as closing leaves it alone. The state is mirrored in refs, so a second
  * tap before the popup has redrawn finds it closed or restoring and does nothing.
  */
@@ -280,17 +281,21 @@ function BackupChoice({
       <View style={[styles.mark, selected && styles.markSelected]}>
         {selected ? <View style={styles.markDot} /> : null}
       </View>
-      <View style={styles.choiceTexts}>
-        <Text style={[textStyles.bodyLarge, styles.choiceDate]} numberOfLines={1}>
-          {date}
-        </Text>
-        <Text style={[textStyles.bodySmall, styles.choiceSize]} numberOfLines={1}>
+      {/* One text broken into lines: its words stay apart as in the spoken name, where texts side
+          by side would run together for the web's label checks. */}
+      <Text style={[textStyles.bodyLarge, styles.choiceDate]}>
+        {date}
+        {'\n'}
+        <Text style={[textStyles.bodySmall, styles.choiceSize]}>
           {detailLine(sizeLabelText, size)}
         </Text>
-      </View>
-      {latest ? (
-        <Text style={[textStyles.displaySmall3, styles.latest]}>{latestBackupText}</Text>
-      ) : null}
+        {latest ? (
+          <Text style={[textStyles.displaySmall3, styles.latest]}>
+            {latestSeparatorText}
+            {latestBackupText}
+          </Text>
+        ) : null}
+      </Text>
     </Pressable>
   );
 }
@@ -340,8 +345,7 @@ const styles = StyleSheet.create({
     borderRadius: scaled(4),
     backgroundColor: colors.buttonBg,
   },
-  choiceTexts: { flex: 1 },
-  choiceDate: { color: colors.textPrimary },
+  choiceDate: { flex: 1, color: colors.textPrimary },
   choiceSize: { color: colors.textSecondary },
   latest: { color: colors.buttonBg },
   buttons: { marginTop: scaled(12) },

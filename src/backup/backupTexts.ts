@@ -13,8 +13,9 @@ export const tableNotDownloadedText = 'This table is not in a downloaded block.'
 export const OOPS_WRONG = 'Something went wrong! Please try later.';
 /** Heading of the table's backups in the file details popup, from which one is chosen. */
 export const earlierBackupsText = 'Earlier backups';
-/** Marks the newest of them, the table's current file. */
+/** Marks the newest of them, the table's current file, after its size. */
 export const latestBackupText = 'Latest';
+export const latestSeparatorText = ' · ';
 /** Accessible name of the loader shown while a file is restored. */
 export const restoringText = 'Restoring';
 
