@@ -3,7 +3,7 @@ import {
   syncOstrevinNumbersDataTable,
   syncOstrevinTableNumbersDataTable,
 } from '../src/storage/schema';
-import { tap, typeInto } from './support/finger';
+import { expectReachable, tap, typeInto } from './support/finger';
 import {
   createUser,
   localRows,
@@ -381,4 +381,168 @@ test('a restore after the server lost the captures puts them back on the server'
   // A later download keeps the restored values.
   await syncFromHome(page);
   expect(serialsByModule(await storedTable(page, tableNumber))).toEqual(saved);
+});
+
+/** The serial IDs the edit-table screen shows, in grid order. */
+async function shownSerials(page: Page): Promise<string[]> {
+  const cells = page.getByLabel(/^Serial ID \d+,\d+$/);
+  await expect(cells).toHaveCount(MODULES);
+  return cells.evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+}
+
+/** The table's backups offered by the open file details popup: spoken name and selected state. */
+const offeredBackups = (page: Page) =>
+  page
+    .getByTestId(/^backup-version-\d+$/)
+    .evaluateAll((rows) =>
+      rows.map((row) => [row.getAttribute('aria-label'), row.getAttribute('aria-selected')]),
+    );
+
+/** "1st Mar 2026 09:00, Size: 512, Latest" gives the popup's Date and Size lines of it. */
+function detailLinesOf(spokenName: string) {
+  const [date, size] = spokenName.split(', ');
+  return { date: `Date: ${date}`, size };
+}
+
+test('a table cleared by mistake comes back from its earlier backup', async ({ page, request }) => {
+  test.setTimeout(240_000);
+  const user = await createUser(request);
+  const tableNumber = 'E-02-01';
+  const serials = serialsOf('R');
+  await signInAndDownload(page, user, SITE, [EAST_ROW]);
+  await expect(page.getByTestId('home-block-name')).toHaveText('East', { timeout: 10_000 });
+  await captureTable(page, tableNumber, serials);
+  const captured = serialsByModule(await storedTable(page, tableNumber));
+
+  // Clear All Serial IDs, and leave: the save overwrites the table's backup file.
+  await tapTableOnMap(page, tableNumber);
+  await expect((await shownSerials(page)).sort()).toEqual([...serials].sort());
+  await tap(page.getByLabel('Table options', { exact: true }));
+  await tap(page.getByTestId('option-clear-all-serial-ids'));
+  await tap(page.getByTestId('popup-confirm'));
+  await expect(page.getByTestId('clear-serial-id-popup')).toHaveCount(0);
+  await expect.poll(() => shownSerials(page)).toEqual(Array(MODULES).fill(''));
+  await tap(page.getByLabel('Back', { exact: true }));
+  await expect(page.getByText('Data Saved Successfully')).toBeVisible();
+  await expect(page.getByTestId('screen-home')).toBeVisible();
+  const cleared = await storedTable(page, tableNumber);
+  expect(Object.values(serialsByModule(cleared)).every((serial) => serial === '')).toBe(true);
+
+  // The list shows the table once; its details offer the cleared backup and the one before.
+  await openBackupList(page);
+  await expect.poll(() => backupRows(page)).toEqual([tableNumber]);
+  await tap(page.getByTestId('backup-file-0'));
+  await expect(page.getByText('Earlier backups', { exact: true })).toBeVisible();
+  const offered = await offeredBackups(page);
+  expect(offered.map(([, selected]) => selected)).toEqual(['true', 'false']);
+  expect(offered.map(([name]) => name?.endsWith(', Latest'))).toEqual([true, false]);
+  const newest = detailLinesOf(offered[0][0]!);
+  await expect(page.getByTestId('backup-file-details-date')).toHaveText(newest.date);
+  await expect(page.getByTestId('backup-file-details-size')).toHaveText(newest.size);
+
+  await tap(page.getByTestId('backup-version-1'));
+  await expect
+    .poll(() => offeredBackups(page))
+    .toEqual([
+      [offered[0][0], 'false'],
+      [offered[1][0], 'true'],
+    ]);
+  const earlier = detailLinesOf(offered[1][0]!);
+  await expect(page.getByTestId('backup-file-details-date')).toHaveText(earlier.date);
+  await expect(page.getByTestId('backup-file-details-size')).toHaveText(earlier.size);
+  await shot(page, 'backup-file-earlier-chosen');
+
+  await tap(page.getByTestId('backup-file-fetch'));
+  await expect(page.getByTestId('alert-message')).toHaveText('Data Restored Successfully', {
+    timeout: 15_000,
+  });
+  await tap(page.getByTestId('alert-ok'));
+  await tap(page.getByTestId('header-back'));
+  await expect(page.getByTestId('screen-home')).toBeVisible();
+
+  // The captured values are back: stored, and shown when the table opens.
+  expect(serialsByModule(await storedTable(page, tableNumber))).toEqual(captured);
+  await tapTableOnMap(page, tableNumber);
+  expect((await shownSerials(page)).sort()).toEqual([...serials].sort());
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the details of a table with ten backups fit the screen, and its list scrolls', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    const user = await createUser(request);
+    const tableNumber = 'E-02-02';
+    await signInAndDownload(page, user, SITE, [EAST_ROW]);
+    await expect(page.getByTestId('home-block-name')).toHaveText('East', { timeout: 10_000 });
+    await captureTable(page, tableNumber, serialsOf('S'));
+
+    // Nine earlier backups of the table, an hour apart, as its saves would have left them.
+    await page.evaluate(async () => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      )
+        .getDirectoryHandle('documents')
+        .then((documents) => documents.getDirectoryHandle('BackUpFiles'));
+      let current: FileSystemFileHandle | null = null;
+      for await (const handle of (
+        folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind === 'file') current = handle as FileSystemFileHandle;
+      }
+      const file = await current!.getFile();
+      const [idPart, rest] = [file.name.split('_')[0], file.name.slice(file.name.indexOf('_'))];
+      const history = await (
+        await folder.getDirectoryHandle('history', { create: true })
+      ).getDirectoryHandle(idPart, { create: true });
+      for (let hours = 1; hours <= 9; hours += 1) {
+        const name = `${file.lastModified - hours * 3_600_000}${rest}`;
+        const writable = await (
+          await history.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write(await file.text());
+        await writable.close();
+      }
+    });
+
+    await openBackupList(page);
+    await tap(page.getByTestId('backup-file-0'));
+    const versions = page.getByTestId(/^backup-version-\d+$/);
+    await expect(versions).toHaveCount(10);
+    const popup = page.getByTestId('backup-file-details-popup');
+    const card = (await popup.boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(0);
+    expect(card.y + card.height).toBeLessThanOrEqual(568);
+    // Finger-sized rows, each named by its date and size.
+    const boxes = await versions.evaluateAll((rows) =>
+      rows.map((row) => {
+        const { width, height } = row.getBoundingClientRect();
+        return { width, height, name: row.getAttribute('aria-label') };
+      }),
+    );
+    for (const box of boxes) {
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.name).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2} \d{4} \d\d:\d\d, Size: \d+/);
+    }
+    await shot(page, 'backup-file-ten-backups');
+
+    // The oldest is reached by swiping the list; the buttons stay on the screen.
+    await expectReachable(page.getByTestId('backup-version-9'));
+    await tap(page.getByTestId('backup-version-9'));
+    await expect(page.getByTestId('backup-version-9')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('backup-file-details-date')).toHaveText(
+      detailLinesOf(boxes[9].name!).date,
+    );
+    await shot(page, 'backup-file-ten-backups-oldest');
+    await tap(page.getByTestId('backup-file-fetch'));
+    await expect(page.getByTestId('alert-message')).toHaveText('Data Restored Successfully', {
+      timeout: 15_000,
+    });
+    await tap(page.getByTestId('alert-ok'));
+    await expect(popup).toHaveCount(0);
+  });
 });

@@ -6,7 +6,7 @@ import { backKeyTestControl } from '@/platform/backKey/impl.node';
 import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { files, filesTestControl } from '@/platform/files/impl.node';
 import { joinPath } from '@/platform/files';
-import { backupFileName, DefaultPath } from '@/storage/backupFileStore';
+import { backupFileName, backupFileStore, DefaultPath } from '@/storage/backupFileStore';
 import {
   resetLocalData,
   seedTables,
@@ -31,7 +31,10 @@ beforeEach(async () => {
   store = createAppStore();
 });
 
-afterEach(() => filesTestControl.reset());
+afterEach(() => {
+  filesTestControl.reset();
+  jest.restoreAllMocks();
+});
 
 /** Writes the files, the first the newest, an hour apart (written oldest first). */
 async function seedFiles(files_: readonly { name: string; text: string }[]) {
@@ -100,6 +103,7 @@ it("a file's details: its display name, date line and size in bytes; Back closes
     { name: 'T1_1.json', text: '{}' },
   ]);
   await openList();
+  const listed = jest.spyOn(backupFileStore, 'listTableBackups');
   await fireEvent.press(await screen.findByTestId('backup-file-0'));
 
   expect(screen.getByTestId('backup-file-details-popup')).toBeTruthy();
@@ -111,6 +115,14 @@ it("a file's details: its display name, date line and size in bytes; Back closes
   expect(screen.getByTestId('backup-file-details-size')).toHaveTextContent(
     `Size: ${Buffer.byteLength(text)}`,
   );
+
+  // Once the table's backups are listed: without earlier ones, nothing more is offered.
+  await waitFor(() => expect(listed).toHaveBeenCalledTimes(1));
+  await act(async () => {
+    await listed.mock.results[0].value;
+  });
+  expect(screen.queryByText('Earlier backups')).toBeNull();
+  expect(screen.queryByTestId('backup-versions')).toBeNull();
 
   filesTestControl.fail('readText', new Error('must not be read'));
   await fireEvent.press(screen.getByTestId('backup-file-back'));
@@ -217,5 +229,85 @@ describe('Fetch', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('earlier backups', () => {
+  const hour = 3_600_000;
+  const captured = storedForm(
+    tableRecord({ tableId: 'T-5', tableNumber: '12', serials: { '0-0': 'SN-A', '1-1': 'SN-B' } }),
+  );
+  const first = storedForm(
+    tableRecord({ tableId: 'T-5', tableNumber: '11', serials: { '0-1': 'SN-OLD' } }),
+  );
+  const cleared = storedForm(tableRecord({ tableId: 'T-5', tableNumber: '12' }));
+  const bytes = (record: unknown) => Buffer.byteLength(JSON.stringify(record));
+
+  /** Three saves of the table an hour apart, through the backup store: the cleared one last. */
+  async function saveThreeTimes() {
+    for (const [record, at] of [
+      [first, BASE_TIME - 2 * hour],
+      [captured, BASE_TIME - hour],
+      [cleared, BASE_TIME],
+    ] as const) {
+      const written = await backupFileStore.writeTableBackup(record);
+      await files.setModificationTime!(written.result!.path, at);
+    }
+  }
+
+  const choice = (index: number) => screen.getByTestId(`backup-version-${index}`);
+  const selectedChoices = () =>
+    screen
+      .getAllByRole('option')
+      .filter((row) => row.props.accessibilityState?.selected)
+      .map((row) => row.props.testID);
+
+  it('are offered newest first; the one chosen is shown and is what Fetch restores', async () => {
+    await seedTables(store, [tableRecord({ tableId: 'T-5', tableNumber: '12' })]);
+    await saveThreeTimes();
+    await openList();
+    await waitFor(() => expect(rowTexts()).toEqual(['12']));
+    await fireEvent.press(screen.getByTestId('backup-file-0'));
+
+    expect(await screen.findByText('Earlier backups')).toBeTruthy();
+    expect(screen.getAllByRole('option').map((row) => row.props.accessibilityLabel)).toEqual([
+      `1st Mar 2026 09:00, Size: ${bytes(cleared)}, Latest`,
+      `1st Mar 2026 08:00, Size: ${bytes(captured)}`,
+      `1st Mar 2026 07:00, Size: ${bytes(first)}`,
+    ]);
+    expect(selectedChoices()).toEqual(['backup-version-0']);
+
+    await fireEvent.press(choice(1));
+    expect(selectedChoices()).toEqual(['backup-version-1']);
+    expect(screen.getByTestId('backup-file-details-name')).toHaveTextContent('File Name: 12');
+    expect(screen.getByTestId('backup-file-details-date')).toHaveTextContent(
+      'Date: 1st Mar 2026 08:00',
+    );
+    expect(screen.getByTestId('backup-file-details-size')).toHaveTextContent(
+      `Size: ${bytes(captured)}`,
+    );
+
+    // Opened again, the popup starts from the newest.
+    await fireEvent.press(screen.getByTestId('backup-file-back'));
+    await waitFor(() => expect(screen.queryByTestId('backup-file-details-popup')).toBeNull());
+    await fireEvent.press(screen.getByTestId('backup-file-0'));
+    await screen.findByText('Earlier backups');
+    expect(selectedChoices()).toEqual(['backup-version-0']);
+    expect(screen.getByTestId('backup-file-details-date')).toHaveTextContent(
+      'Date: 1st Mar 2026 09:00',
+    );
+
+    await fireEvent.press(choice(1));
+    const read = jest.spyOn(backupFileStore, 'readBackupFile');
+    await fireEvent.press(screen.getByTestId('backup-file-fetch'));
+    await waitFor(() =>
+      expect(shownAlerts.map((shown) => shown.message)).toEqual(['Data Restored Successfully']),
+    );
+    const [chosen] = read.mock.calls[0];
+    expect(read.mock.calls).toEqual([[chosen]]);
+    expect(chosen).toMatch(/\/history\/T-5\/\d+_12\.json$/);
+    expect(await storedProperties('T-5')).toEqual([captured]);
+    const { data, tableIds } = store.getState().serialIdTablesLocalDB;
+    expect(data[tableIds['T-5']].properties).toEqual(captured);
   });
 });

@@ -20,7 +20,7 @@ export interface ShowBackupFileDetails {
 
 /**
  * The backup files, newest first, read once when the screen opens; a tap opens the file's
- * details, whose Fetch restores the table.
+ * details, whose Fetch restores the table from the backup chosen there.
  */
 export default function BackupListScreen() {
   const dispatch = useAppDispatch();
@@ -51,9 +51,9 @@ export default function BackupListScreen() {
       open({
         fileName,
         file: data,
-        onFetch: async () => {
+        onFetch: async (chosen) => {
           const outcome = await restoreBackupFile(
-            { entry: data, tableIds: ids, geoJsonData: tables },
+            { entry: chosen, tableIds: ids, geoJsonData: tables },
             { dispatch },
           ).catch(() => null);
           return outcome?.message ?? OOPS_WRONG;

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import type { TableProperties } from '@/domain/records';
 import { files, filesTestControl } from '@/platform/files/impl.node';
 import { joinPath, type FileEntry } from '@/platform/files';
@@ -6,8 +7,10 @@ import {
   BackupFileStore,
   backupFileDisplayName,
   backupFileName,
+  backupTableIdOf,
   DefaultPath,
   fromFileNamePart,
+  historyFolderName,
   tableIdOfBackupFileName,
   toFileNamePart,
 } from './backupFileStore';
@@ -66,12 +69,30 @@ async function seed(names: readonly string[]): Promise<void> {
   }
 }
 
+/** What the backup folder holds beside the folder of earlier backups, which has tests of its own. */
 async function newestFirst(): Promise<string[]> {
-  const entries: FileEntry[] = await files.readDirectory(store.folderPath);
+  const entries: FileEntry[] = (await files.readDirectory(store.folderPath)).filter(
+    (entry) => !(entry.isDirectory && entry.name === historyFolderName),
+  );
   return entries.sort((a, b) => b.modificationTime - a.modificationTime).map((entry) => entry.name);
 }
 
 const read = (name: string) => files.readText(joinPath(store.folderPath, name));
+const historyPath = () => joinPath(store.folderPath, historyFolderName);
+
+/** The listed current file of that name. */
+async function currentEntry(name: string): Promise<FileEntry> {
+  const entry = (await store.listBackupFiles()).result?.find((listed) => listed.name === name);
+  if (!entry) throw new Error(`${name} is not listed`);
+  return entry;
+}
+
+/** The backups `listTableBackups` gives for the current file of that name. */
+async function backupsOf(name: string): Promise<FileEntry[]> {
+  const outcome = await store.listTableBackups(await currentEntry(name));
+  expect(outcome.status).toBe(queryStatusSuccess);
+  return outcome.result!;
+}
 const tablesNamed = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => `T${from + i}_${from + i}.json`);
 
@@ -184,6 +205,7 @@ describe('values that cannot stand in a file name', () => {
     ['MRW-3_T001', 'T_1'],
     ['_', '_'],
     ['a%5Fb_', '5F'],
+    ['', '7'],
   ])('id %j with number %j stays one file inside the folder', async (tableId, tableNumber) => {
     await seed(['OTHER_1.json']);
     const properties = record(tableId, tableNumber);
@@ -206,6 +228,16 @@ describe('values that cannot stand in a file name', () => {
     const after = await newestFirst();
     expect(after).toHaveLength(2);
     expect(backupFileDisplayName(after[0])).toBe(`${tableNumber}-2`);
+
+    // The replaced file is now the table's earlier backup, in the table's own folder of them.
+    const backups = await backupsOf(after[0]);
+    expect(backups.map(backupTableIdOf)).toEqual([tableId, tableId]);
+    expect(backups.map((entry) => backupFileDisplayName(entry.name))).toEqual([
+      `${tableNumber}-2`,
+      tableNumber,
+    ]);
+    expect(JSON.parse(await files.readText(backups[1].path))).toEqual(properties);
+    expect(dirname(dirname(resolve(backups[1].path)))).toBe(resolve(historyPath()));
   });
 
   // Phones allow these characters in names, so files written before they were encoded exist.
@@ -293,6 +325,126 @@ describe('values that cannot stand in a file name', () => {
   });
 });
 
+describe('earlier backups', () => {
+  const minute = 60_000;
+
+  /** Saves the table anew, its file then dated `at`. */
+  async function saveAt(properties: TableProperties, at: number) {
+    const outcome = await store.writeTableBackup(properties);
+    expect(outcome.status).toBe(queryStatusSuccess);
+    await files.setModificationTime!(outcome.result!.path, at);
+    return outcome.result!;
+  }
+
+  /** What each backup shows and holds; its size is checked against its content on the way. */
+  const described = (entries: readonly FileEntry[]) =>
+    Promise.all(
+      entries.map(async (entry) => {
+        const text = await files.readText(entry.path);
+        expect(entry.size).toBe(Buffer.byteLength(text));
+        return {
+          number: backupFileDisplayName(entry.name),
+          at: entry.modificationTime,
+          status: JSON.parse(text).status,
+        };
+      }),
+    );
+
+  const historyOf = (idPart: string) => readdirSync(joinPath(historyPath(), idPart)).sort();
+
+  it('a save over the table file keeps its content under the time that content was written', async () => {
+    await seed(['T1_1.json']);
+    await saveAt(record('T7', '12', { status: 'PARTIAL' }), BASE_TIME + minute);
+    const second = await saveAt(
+      record('T7', '12', { status: 'COMPLETED' }),
+      BASE_TIME + 2 * minute,
+    );
+    expect(second).toMatchObject({
+      kept: joinPath(joinPath(historyPath(), 'T7'), `${BASE_TIME + minute}_12.json`),
+      historyError: null,
+    });
+    await saveAt(record('T7', '12', { status: 'EMPTY' }), BASE_TIME + 3 * minute);
+
+    const backups = await backupsOf('T7_12.json');
+    expect(await described(backups)).toEqual([
+      { number: '12', at: BASE_TIME + 3 * minute, status: 'EMPTY' },
+      { number: '12', at: BASE_TIME + 2 * minute, status: 'COMPLETED' },
+      { number: '12', at: BASE_TIME + minute, status: 'PARTIAL' },
+    ]);
+    expect(backups.map(backupTableIdOf)).toEqual(['T7', 'T7', 'T7']);
+    // The list shows the table once; another table has no earlier backups.
+    expect((await store.listBackupFiles()).result?.map((entry) => entry.name)).toEqual([
+      'T7_12.json',
+      'T1_1.json',
+    ]);
+    expect((await backupsOf('T1_1.json')).map((entry) => entry.name)).toEqual(['T1_1.json']);
+
+    await expect(store.deleteBackupFolder()).resolves.toMatchObject({ result: true });
+    expect(await files.exists(store.folderPath)).toBe(false);
+  });
+
+  it('the same content saved again is not kept twice', async () => {
+    await saveAt(record('T7', '12', { status: 'PARTIAL' }), BASE_TIME + minute);
+    await saveAt(record('T7', '12', { status: 'COMPLETED' }), BASE_TIME + 2 * minute);
+    const again = await saveAt(record('T7', '12', { status: 'COMPLETED' }), BASE_TIME + 3 * minute);
+    expect(again.kept).toBeNull();
+    expect(await described(await backupsOf('T7_12.json'))).toEqual([
+      { number: '12', at: BASE_TIME + 3 * minute, status: 'COMPLETED' },
+      { number: '12', at: BASE_TIME + minute, status: 'PARTIAL' },
+    ]);
+  });
+
+  it('a new table number keeps the earlier backups, the replaced file among them', async () => {
+    await saveAt(record('MRW-3_T001', 'E-1', { status: 'PARTIAL' }), BASE_TIME + minute);
+    await saveAt(record('MRW-3_T001', 'E-1', { status: 'COMPLETED' }), BASE_TIME + 2 * minute);
+    await saveAt(record('MRW-3_T001', 'E/2', { status: 'EMPTY' }), BASE_TIME + 3 * minute);
+
+    expect(await newestFirst()).toEqual(['MRW-3%5FT001_E%2F2.json']);
+    const backups = await backupsOf('MRW-3%5FT001_E%2F2.json');
+    expect(await described(backups)).toEqual([
+      { number: 'E/2', at: BASE_TIME + 3 * minute, status: 'EMPTY' },
+      { number: 'E-1', at: BASE_TIME + 2 * minute, status: 'COMPLETED' },
+      { number: 'E-1', at: BASE_TIME + minute, status: 'PARTIAL' },
+    ]);
+    expect(backups.map(backupTableIdOf)).toEqual(['MRW-3_T001', 'MRW-3_T001', 'MRW-3_T001']);
+  });
+
+  it('keeps nine earlier backups, ten in all: the oldest go', async () => {
+    for (let save = 1; save <= 13; save += 1) {
+      await saveAt(record('T7', String(save)), BASE_TIME + save * minute);
+    }
+    const backups = await backupsOf('T7_13.json');
+    expect(
+      backups.map((entry) => [backupFileDisplayName(entry.name), entry.modificationTime]),
+    ).toEqual(
+      Array.from({ length: 10 }, (_, i) => [String(13 - i), BASE_TIME + (13 - i) * minute]),
+    );
+    expect(historyOf('T7')).toHaveLength(9);
+    expect(JSON.parse(await files.readText(backups[9].path))).toEqual(record('T7', '4'));
+  });
+
+  it('a table removed by the folder limit takes its earlier backups along, and no other', async () => {
+    // T11 is the oldest of eleven; T1 the newest. Both have earlier backups.
+    await seed(tablesNamed(11));
+    for (const idPart of ['T1', 'T11']) {
+      await store.tablesDataBackUp(record(idPart, idPart.slice(1)));
+      await files.setModificationTime!(
+        joinPath(store.folderPath, `${idPart}_${idPart.slice(1)}.json`),
+        BASE_TIME + (idPart === 'T1' ? 11 : 0) * minute,
+      );
+    }
+    expect(readdirSync(historyPath()).sort()).toEqual(['T1', 'T11']);
+
+    const outcome = await store.writeTableBackup(record('NEW', '1'));
+    expect(outcome.result).toMatchObject({
+      removed: joinPath(store.folderPath, 'T11_11.json'),
+      historyError: null,
+    });
+    expect(readdirSync(historyPath())).toEqual(['T1']);
+    expect(historyOf('T1')).toHaveLength(1);
+  });
+});
+
 describe('failures', () => {
   it('a folder path taken by a file gives a failure, and the backup still completes', async () => {
     await files.writeText(store.folderPath, 'not a folder');
@@ -318,6 +470,58 @@ describe('failures', () => {
     expect(outcome).toMatchObject({ status: queryStatusFailure, error: new Error('disk full') });
     expect(await newestFirst()).toEqual(['T7_12.json']);
   });
+
+  it.each([
+    [
+      'its folder cannot be made',
+      async () => {
+        filesTestControl.fail('makeDirectory', new Error('no room for a folder'));
+      },
+    ],
+    [
+      'the copy fails half written',
+      async () => {
+        const writeText = files.writeText;
+        jest.spyOn(files, 'writeText').mockImplementation(async (path, text) => {
+          if (!path.startsWith(historyPath())) return writeText(path, text);
+          await writeText(path, text.slice(0, 5));
+          throw new Error('disk full');
+        });
+      },
+    ],
+    [
+      'the table file cannot be read',
+      async () => {
+        filesTestControl.fail('readText', new Error('unreadable'));
+      },
+    ],
+  ])(
+    'an earlier backup that cannot be kept (%s) still lets the new file be written',
+    async (_, breakIt) => {
+      await seed(['T7_12.json', 'T1_1.json']);
+      await breakIt();
+      try {
+        const outcome = await store.writeTableBackup(record('T7', '12', { status: 'COMPLETED' }));
+        expect(outcome).toMatchObject({
+          status: queryStatusSuccess,
+          result: {
+            path: joinPath(store.folderPath, 'T7_12.json'),
+            kept: null,
+            historyError: expect.any(Error),
+          },
+        });
+      } finally {
+        jest.restoreAllMocks();
+        filesTestControl.reset();
+      }
+      expect(JSON.parse(await read('T7_12.json')).status).toBe('COMPLETED');
+      expect(await newestFirst()).toEqual(['T7_12.json', 'T1_1.json']);
+      // Nothing half written stands as an earlier backup.
+      expect((await backupsOf('T7_12.json')).map((entry) => entry.path)).toEqual([
+        joinPath(store.folderPath, 'T7_12.json'),
+      ]);
+    },
+  );
 
   it('a failed write of a new table removes no other table file', async () => {
     await seed(tablesNamed(11));

@@ -138,10 +138,13 @@ export async function storedProperties(tableId: Identifier): Promise<TableProper
     .map((row) => JSON.parse(String(row.properties)) as TableProperties);
 }
 
-/** Name to parsed content of every backup file; empty when there is no folder. */
+/**
+ * Name to parsed content of every current backup file (earlier backups, in their folder, are
+ * left out); empty when there is no folder.
+ */
 export async function backupFiles(): Promise<Record<string, unknown>> {
   if (!(await files.exists(DefaultPath))) return {};
-  const entries = await files.readDirectory(DefaultPath);
+  const entries = (await files.readDirectory(DefaultPath)).filter((entry) => !entry.isDirectory);
   const contents: Record<string, unknown> = {};
   for (const entry of entries) {
     contents[entry.name] = JSON.parse(await files.readText(joinPath(DefaultPath, entry.name)));
