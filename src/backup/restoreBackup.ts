@@ -6,7 +6,7 @@ import { serverClock } from '@/serverTime/serverClock';
 import { updateSeiralIDTablesData, type AppDispatch } from '@/store';
 import { checkSerialIdIsAlreadyExistAndTableStatus } from '@/capture/gridRules';
 import type { FileEntry } from '@/platform/files';
-import { backupFileStore, tableIdOfBackupFileName } from '@/storage/backupFileStore';
+import { backupFileStore, backupTableIdOf } from '@/storage/backupFileStore';
 import { getDataFromLocalDB } from '@/storage/database';
 import { type QueryResponse } from '@/storage/queryResponse';
 import { serialIDDataTable } from '@/storage/schema';
@@ -152,7 +152,7 @@ export async function restoreBackupFile(
   {
     dispatch,
     reader = backupFileStore,
-    tableIdOfEntry = (file) => tableIdOfBackupFileName(file.name),
+    tableIdOfEntry = backupTableIdOf,
     ...saving
   }: RestoreServices,
 ): Promise<RestoreOutcome> {

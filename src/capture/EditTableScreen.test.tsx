@@ -501,7 +501,7 @@ describe('saving and leaving', () => {
     expect(await serialIdQueue()).toHaveLength(1);
   });
 
-  it('stays with its edits when the record cannot be stored; the next save writes the same rows once', async () => {
+  it('stays with its edits when the record cannot be stored, with nothing written; the next save writes the rows once', async () => {
     await openTable();
     const before = store.getState().serialIdTablesLocalDB.data;
     await type(edit(0, 0, 'SN-1'), edit(0, 1, 'SN-2'));
@@ -518,13 +518,14 @@ describe('saving and leaving', () => {
     expect(grid().serialIdData).toEqual(mapOf(edit(0, 0, 'SN-1'), edit(0, 1, 'SN-2')));
     expect(store.getState().commonStore.loadingSpinner).toBe(false);
     expect(await storedProperties('T-5')).toEqual([storedForm(tableRecord())]);
-    const queuedOnce = await serialIdQueue();
-    expect(queuedOnce).toHaveLength(2);
+    // The save is one transaction: nothing of it was queued either.
+    expect(await serialIdQueue()).toEqual([]);
+    expect(await tableNumberQueue()).toEqual([]);
 
     await allowAgain();
     expect(await pressBackKey()).toBe(true);
     await left();
-    expect(await serialIdQueue()).toEqual(queuedOnce);
+    expect(await serialIdQueue()).toHaveLength(2);
     expect(await tableNumberQueue()).toHaveLength(1);
     const [stored] = await storedProperties('T-5');
     expect(stored.panels_list![0].object_list.map((m) => m.serial_id)).toEqual([

@@ -8,7 +8,8 @@ import {
   updateOfflineDataSyncStatus,
   updatePlantId,
   updatePlantIndex,
-  updateRefusedChangesCount,
+  updateConnected,
+  updateQueueCounts,
   updateSectionIndex,
   updateSitesData,
   updateSyncTableNumbersApiStatus,
@@ -104,6 +105,7 @@ const sites = [kestrel, oberau, marrowby];
 
 const SYNC = `probe-${routes.NAVIGATION_TO_SYNC_SCREEN}`;
 const BACKUP = `probe-${routes.NAVIGATION_TO_DATA_BACK_UP_SCREEN}`;
+const ISSUES = `probe-${routes.NAVIGATION_TO_UPLOAD_ISSUES_SCREEN}`;
 
 /** The home screen's part the header needs: the search text it is handed and sets. */
 function HeaderHost() {
@@ -129,6 +131,7 @@ async function openHeader(sectionIndex = 1) {
       { name: routes.NAVIGATION_TO_HOME_SCREEN as never, component: HeaderHost },
       { name: routes.NAVIGATION_TO_SYNC_SCREEN, component: RouteProbe },
       { name: routes.NAVIGATION_TO_DATA_BACK_UP_SCREEN, component: RouteProbe },
+      { name: routes.NAVIGATION_TO_UPLOAD_ISSUES_SCREEN, component: RouteProbe },
     ],
     { name: routes.NAVIGATION_TO_HOME_SCREEN as never },
     store,
@@ -177,29 +180,54 @@ it.each([
   },
 );
 
-it('shows the count of refused changes next to Sync, with its spoken form, only while there are some', async () => {
+const counts = (waiting: number, issues = 0, othersWaiting = 0) =>
+  act(async () => {
+    store.dispatch(updateQueueCounts({ waiting, issues, othersWaiting }));
+  });
+
+it('shows the count of changes the server did not store, with its spoken form, only while there are some; a press lists them', async () => {
   await openHeader();
   await act(async () => {
     store.dispatch(updateOfflineDataSyncStatus('SUCCESS'));
   });
   expect(screen.queryByTestId('home-refused-changes')).toBeNull();
   for (const [count, text, label] of [
-    [1, '1 refused', '1 change refused by the server'],
-    [12, '12 refused', '12 changes refused by the server'],
+    [1, '1 not stored', '1 change not stored by the server, show it'],
+    [12, '12 not stored', '12 changes not stored by the server, show them'],
   ] as const) {
-    await act(async () => {
-      store.dispatch(updateRefusedChangesCount(count));
-    });
+    await counts(0, count);
     const badge = screen.getByTestId('home-refused-changes');
     expect(badge).toHaveTextContent(text, { exact: true });
     expect(badge).toHaveAccessibleName(label);
     // Synced and refused at once: the others all went through.
     expect(screen.getByTestId('home-sync-button')).toHaveTextContent('Synced', { exact: true });
   }
+  await press('home-refused-changes');
+  expect(screen.getByTestId(ISSUES)).toBeTruthy();
+});
+
+it.each<[string, boolean, [number, number, number], string, string]>([
+  ['online, nothing waits', true, [0, 0, 0], 'All changes uploaded', 'Synced'],
+  ['online, changes wait', true, [4, 0, 0], '4 changes waiting to upload', 'Sync'],
+  ['offline, one change kept', false, [1, 0, 0], 'Offline · 1 change kept on this phone', 'Sync'],
+  ['offline, nothing waits', false, [0, 0, 0], 'Offline', 'Synced'],
+  [
+    "another user's changes wait too",
+    true,
+    [0, 0, 3],
+    'All changes uploaded · 3 changes of another user',
+    'Synced',
+  ],
+])('says what waits: %s', async (_, connected, [waiting, issues, others], line, button) => {
+  await openHeader();
   await act(async () => {
-    store.dispatch(updateRefusedChangesCount(0));
+    store.dispatch(updateOfflineDataSyncStatus('SUCCESS'));
+    store.dispatch(updateConnected(connected));
   });
-  expect(screen.queryByTestId('home-refused-changes')).toBeNull();
+  await counts(waiting, issues, others);
+  expect(screen.getByTestId('home-queue-status')).toHaveTextContent(line, { exact: true });
+  // The last upload said "SUCCESS", yet "Synced" only while none of the user's changes waits.
+  expect(screen.getByTestId('home-sync-button')).toHaveTextContent(button, { exact: true });
 });
 
 it('Sync resets the upload statuses and re-downloads every downloaded block of the site', async () => {

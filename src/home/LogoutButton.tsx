@@ -47,7 +47,8 @@ export function LogoutButton({ services }: { services?: LogoutServices }) {
 
   return (
     <Pressable
-      onPress={onPress}
+      // Not waited for: the question may stand until the user answers it.
+      onPress={() => void onPress()}
       hitSlop={12}
       style={styles.button}
       testID="logout-button"

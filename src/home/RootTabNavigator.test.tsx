@@ -10,7 +10,13 @@ import { secureTestControl } from '@/platform/secureStore/impl.node';
 import { backupFileStore, DefaultPath } from '@/storage/backupFileStore';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
 import { KeyValueStorage, USER_DATA, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
-import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
+import {
+  localTables,
+  serialIDDataTable,
+  syncOstrevinTableNumbersDataTable,
+} from '@/storage/schema';
+import { insertOrUpdatedTableNumberInLocalDB } from '@/storage/tableStore';
+import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import { colors, images } from '@/theme';
 import RootTabNavigator, { tabBarColors } from './RootTabNavigator';
@@ -30,10 +36,12 @@ const profile = (members: Record<string, unknown>): ProfileResult => ({
 beforeEach(async () => {
   keyValueTestControl.reset();
   secureTestControl.reset();
-  expect((await createTable(serialIDDataTable, serialIDDataParams)).status).toBe(
-    queryStatusSuccess,
-  );
+  for (const { name, columns } of localTables) {
+    expect((await createTable(name, columns)).status).toBe(queryStatusSuccess);
+  }
+  await executeQuery(`DELETE FROM ${syncOstrevinTableNumbersDataTable}`);
   await executeQuery('DROP TRIGGER IF EXISTS fail_delete');
+  shownAlerts.length = 0;
 });
 
 async function openTabs(body: ProfileResult | null = profile({ client_logo: '' })) {
@@ -190,4 +198,57 @@ it('a logout whose table delete fails stays on the account tab', async () => {
   expect((await getDataFromLocalDB(`SELECT * FROM ${serialIDDataTable}`)).result).toHaveLength(1);
   await executeQuery('DROP TRIGGER fail_delete');
   await executeQuery(`DELETE FROM ${serialIDDataTable}`);
+});
+
+describe('a logout while changes of the user have not reached the server', () => {
+  async function withAChangeWaiting() {
+    await KeyValueStorage.setValue(USER_DATA, '{}');
+    await KeyValueStorage.setValue(USERNAME_PASSWORD, '{"username":"u","password":"p"}');
+    await backupFileStore.writeTableBackup({ table_id: 'T1', table_number: '1' } as never);
+    const queued = await insertOrUpdatedTableNumberInLocalDB({
+      plantId: 7,
+      tableId: 'T1',
+      tableNumber: '1',
+      tableStatus: 'EMPTY',
+    });
+    expect(queued.status).toBe(queryStatusSuccess);
+    const opened = await openTabs();
+    await fireEvent.press(await screen.findByTestId('tab-account'));
+    await fireEvent.press(await screen.findByLabelText(logoutText));
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    return opened;
+  }
+
+  const choice = (text: string) => {
+    const found = shownAlerts[0].choices!.find((option) => option.text === text)!;
+    return async () => found.onPress!();
+  };
+
+  it('asks first, naming how many: Upload now, Log out anyway, Cancel', async () => {
+    await withAChangeWaiting();
+    expect(shownAlerts[0]).toMatchObject({ message: '1 change is not uploaded yet.' });
+    expect(shownAlerts[0].choices!.map((option) => option.text)).toEqual([
+      'Upload now',
+      'Log out anyway',
+      'Cancel',
+    ]);
+    await choice('Cancel')();
+    expect(screen.getByTestId('screen-account')).toBeTruthy();
+    expect(await KeyValueStorage.getValue(USERNAME_PASSWORD)).not.toBeNull();
+  });
+
+  it('Log out anyway signs out, keeps the change queued and the backups, and forgets the token', async () => {
+    const { navigation, store } = await withAChangeWaiting();
+    await choice('Log out anyway')();
+    expect(await screen.findByTestId(`probe-${routes.NAVIGATION_TO_LOGIN_SCREEN}`)).toBeTruthy();
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual([
+      routes.NAVIGATION_TO_LOGIN_SCREEN,
+    ]);
+    expect(
+      (await getDataFromLocalDB(`SELECT * FROM ${syncOstrevinTableNumbersDataTable}`)).result,
+    ).toHaveLength(1);
+    expect(await files.exists(DefaultPath)).toBe(true);
+    expect(store.getState().loginApi.data).toBeNull();
+    expect(store.getState().commonStore.signedInUser).toBeNull();
+  });
 });
