@@ -2,11 +2,14 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { headerTokens } from '@/api/request';
+import { queueOwnerOf } from '@/domain/credentials';
+import { connectivityTestControl } from '@/platform/connectivity/impl.node';
 import type { SiteRecord } from '@/domain/records';
 import { goBackOneScreen } from '@/app/backKeyRoot';
 import * as routes from '@/navigation/routes';
 import {
   createAppStore,
+  updateSignedInUser,
   updatePlantId,
   updateSyncSerialIdNumbersApiStatus,
   updateSyncTableNumbersApiStatus,
@@ -132,6 +135,11 @@ async function openSync(
   connected = false,
   withController = true,
 ) {
+  // Signed in: the user is known before the first download, as the login screen leaves it.
+  if (store.getState().commonStore.signedInUser === null) {
+    store.dispatch(updateSignedInUser(queueOwnerOf(user.username)));
+  }
+  connectivityTestControl.setConnected(connected);
   const harness = await renderStack(
     [
       { name: routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN, component: RouteProbe },
@@ -142,7 +150,7 @@ async function openSync(
     store,
     (children) =>
       withController ? (
-        <ConnectedUploads connected={connected}>{children}</ConnectedUploads>
+        <ConnectedUploads>{children}</ConnectedUploads>
       ) : (
         children
       ),
@@ -152,20 +160,10 @@ async function openSync(
   return harness;
 }
 
-// The connected flag can be switched while the screen shows, as the watcher would.
-let setConnected: (value: boolean) => void = () => undefined;
-function ConnectedUploads({
-  connected,
-  children,
-}: {
-  connected: boolean;
-  children: React.ReactNode;
-}) {
-  const [value, setValue] = React.useState(connected);
-  React.useEffect(() => {
-    setConnected = setValue;
-  }, []);
-  return <UploadController connected={value}>{children}</UploadController>;
+// The connection can be switched while the screen shows, as the device's would.
+const setConnected = (value: boolean) => connectivityTestControl.setConnected(value);
+function ConnectedUploads({ children }: { children: React.ReactNode }) {
+  return <UploadController>{children}</UploadController>;
 }
 
 const heading = () => screen.getByTestId('sync-heading');

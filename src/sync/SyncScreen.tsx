@@ -8,13 +8,13 @@ import {
   type NAVIGATION_TO_SYNC_SCREEN,
   type RootStackParamList,
 } from '@/navigation/routes';
-import type { AppStore } from '@/store';
+import { useAppSelector, type AppStore } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { backKey } from '@/platform/backKey';
 import { colors, images, scaled, textStyles } from '@/theme';
 import { SyncController } from './syncController';
 import { downloadProgressText, showsCancel } from './syncRun';
-import { cancelText } from './texts';
+import { cancelText, syncFailedOfflineSubHeadingText } from './texts';
 import {
   syncStatusData,
   syncStatusFailedText,
@@ -133,7 +133,13 @@ export default function SyncScreen({ navigation, route }: Props) {
     return () => subscription.remove();
   }, []);
 
+  const connected = useAppSelector((root) => root.commonStore.connected);
   const view = syncStatusData[state.status];
+  // Failed while the phone is offline: say so, and that nothing saved on it is lost.
+  const subHeading =
+    state.status === syncStatusFailedText && !connected
+      ? syncFailedOfflineSubHeadingText
+      : view.subHeading;
   const inProgress = state.status === syncStatusInProgressText;
   const progress = downloadProgressText(state);
 
@@ -152,7 +158,7 @@ export default function SyncScreen({ navigation, route }: Props) {
           {view.heading}
         </Text>
         <Text style={[textStyles.bodyLarge, styles.subHeading]} testID="sync-sub-heading">
-          {view.subHeading}
+          {subHeading}
         </Text>
         {progress !== null ? (
           <Text style={[textStyles.bodyLarge2, styles.progress]} testID="sync-progress">

@@ -7,6 +7,8 @@ import {
 } from '@/domain/records';
 import {
   getSeiralIDTables,
+  requestSyncSerialIdNumbersBulkApi,
+  requestSyncTableNumbersBulkApi,
   resetSeiralIDTablesApiData,
   resetSeiralIDTablesApiStatus,
   resetSyncStatus,
@@ -203,10 +205,17 @@ export class SyncController {
     // its own pushes the selected one's, as any request naming no site. The upload goes
     // through the engine, so that it never runs beside another upload of the same queue.
     const plantId = this.params.siteDetails.plant_id ?? null;
+    // The request flags go up and down as for any request to upload; the screen asks the
+    // engine itself for the upload, to have its outcome, and with the flags down once it has
+    // started, none is left for the engine to answer again.
+    dispatch(requestSyncTableNumbersBulkApi(true, plantId));
+    dispatch(requestSyncSerialIdNumbersBulkApi(true, plantId));
     this.uploadingRun = run;
     const uploaded = uploadEngineOf(this.store).upload(
       plantId ?? getState().commonStore.selectedPlantId,
     );
+    dispatch(requestSyncTableNumbersBulkApi(false));
+    dispatch(requestSyncSerialIdNumbersBulkApi(false));
     const outcome = await uploaded;
     if (this.uploadingRun !== run) return;
     this.uploadingRun = null;

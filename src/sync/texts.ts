@@ -13,6 +13,9 @@ export const syncCompletedSubHeadingText =
   'You can keep using the app without internet and sync your changes to cloud when you are online.';
 export const syncFailedHeadingText = 'Sync failed';
 export const syncFailedSubHeadingText = 'There was an error while syncing your data. Please retry.';
+/** The failed view's sub-heading while the phone has no connection. */
+export const syncFailedOfflineSubHeadingText =
+  'This phone is offline. Your changes are kept on it and go to the server once it is back online.';
 /** Leads the count of tables stored while a download is written to the device. */
 export const storingTablesText = 'Storing tables';
 export const continueText = 'Continue';
