@@ -176,22 +176,8 @@ export function prepareBlockPageForStore(
   }
 }
 
-/** Tables stored between two progress reports of a block. */
+/** Tables stored between two progress reports of a download. */
 export const blockStoreProgressStep = 50;
-
-export interface BlockStoreOptions {
-  /**
-   * Replaces the block's earlier rows of this site in the same transaction, so a block
-   * downloaded again is never stored twice, and a failed store leaves the earlier rows.
-   */
-  replaceBlock?: boolean;
-  /**
-   * Called while the transaction runs with the tables stored so far and the block's table
-   * count: after every `blockStoreProgressStep` tables and after the last one. The counts are
-   * of the open transaction: a failure later on still stores none of them.
-   */
-  onProgress?: (stored: number, total: number) => void;
-}
 
 /** The inserts of one block's tables: pages in ascending page number, features in list order. */
 function blockInsertStatements(
@@ -237,7 +223,11 @@ export interface SiteDownloadOptions {
    * site (a manual sync), 'blocks' only the earlier tables of the blocks stored now.
    */
   replace: 'site' | 'blocks';
-  /** As `BlockStoreOptions.onProgress`, counted over all the blocks. */
+  /**
+   * Called while the transaction runs with the tables stored so far and the table count of all
+   * the blocks: after every `blockStoreProgressStep` tables and after the last one. The counts
+   * are of the open transaction: a failure later on still stores none of them.
+   */
   onProgress?: (stored: number, total: number) => void;
 }
 
@@ -269,37 +259,6 @@ export async function storeSiteDownloadInLocalDB(
   const statements = [...deletes, ...inserts];
   if (statements.length === 0) return querySuccess([]);
   return executeTransaction(statements, storeProgress(deletes.length, inserts.length, onProgress));
-}
-
-/**
- * Stores every table of one downloaded block in one transaction: pages in ascending page
- * number, features in list order, the inserts issued back to back. Nothing is deleted first
- * unless `replaceBlock` asks for it. Resolves "SUCCESS", or "FAILURE" with the error when any
- * table cannot be stored, in which case no row of the block is stored. It never rejects.
- */
-export async function insertSerialIdTableListDataToLocalDB(
-  plantId: Identifier,
-  sectionId: Identifier,
-  pages: BlockPageMap | null | undefined,
-  { replaceBlock = false, onProgress }: BlockStoreOptions = {},
-): Promise<QueryResponse<SqlResultSet[]>> {
-  let statements: SqlStatement[];
-  try {
-    statements = [
-      ...(replaceBlock
-        ? [deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(plantId, sectionId)]
-        : []),
-      ...blockInsertStatements(plantId, sectionId, pages),
-    ];
-  } catch (error) {
-    return queryFailure(error);
-  }
-  if (statements.length === 0) return querySuccess([]);
-  const first = replaceBlock ? 1 : 0;
-  return executeTransaction(
-    statements,
-    storeProgress(first, statements.length - first, onProgress),
-  );
 }
 
 /** Each table's position in a block's list, by its `table_id` as text; tables without an id have none. */
