@@ -12,7 +12,6 @@ import {
 import { sqlDeleteQuery, type Identifier } from './statements';
 import {
   clearDataInLocalDB,
-  deleteDataInLocalDB_ByPlantId,
   getSerialIdTableListDataFromLocalDB,
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
@@ -534,19 +533,41 @@ describe('clearing stored tables', () => {
     expect(queues.map((rows) => rows.length)).toEqual([1, 1]);
   });
 
-  it.each([2, '2'])('clears site %p only, and leaves the queues', async (plantId) => {
-    await seed();
-    expect(await deleteDataInLocalDB_ByPlantId(plantId)).toBe(true);
-    expect(tableIdsOf((await readBlock(10)).data)).toEqual([1, 2]);
-    expect((await readBlock(20)).data).toEqual([]);
-    expect(await allRows(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
-    expect(await allRows(syncOstrevinNumbersDataTable)).toHaveLength(1);
-  });
+  it.each([2, '2'])(
+    'a download of site %p replaces its tables only, and leaves the queues, its own changes too',
+    async (plantId) => {
+      await seed();
+      await insertOrUpdatedTableNumberInLocalDB({
+        tableNumber: 'T-3',
+        plantId: 2,
+        tableId: 3,
+        tableStatus: 'PARTIAL',
+      });
+      const queues = async () => [
+        await allRows(syncOstrevinTableNumbersDataTable),
+        await allRows(syncOstrevinNumbersDataTable),
+      ];
+      const before = await queues();
+      const outcome = await storeSiteDownloadInLocalDB(
+        plantId,
+        [{ sectionId: 21, pages: { 1: page([feature(4)]) } }],
+        { replace: 'site' },
+      );
+      expect(outcome.status).toBe(queryStatusSuccess);
+      expect(tableIdsOf((await readBlock(10)).data)).toEqual([1, 2]);
+      expect((await readBlock(20)).data).toEqual([]);
+      expect(tableIdsOf((await readBlock(21)).data)).toEqual([4]);
+      expect(await queues()).toEqual(before);
+      expect(before.map((rows) => rows.length)).toEqual([2, 1]);
+    },
+  );
 
-  it('answers false when the delete fails', async () => {
+  it('reports a delete that fails', async () => {
     await executeQuery(`DROP TABLE ${serialIDDataTable}`);
     expect(await clearDataInLocalDB()).toBe(false);
-    expect(await deleteDataInLocalDB_ByPlantId(1)).toBe(false);
+    expect((await storeSiteDownloadInLocalDB(1, [], { replace: 'site' })).status).toBe(
+      queryStatusFailure,
+    );
   });
 });
 

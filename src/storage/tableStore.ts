@@ -312,17 +312,6 @@ export async function clearDataInLocalDB(): Promise<boolean> {
   }
 }
 
-/** Deletes the stored tables of one site; the change queues stay. True on success. */
-export async function deleteDataInLocalDB_ByPlantId(plantId: Identifier): Promise<boolean> {
-  try {
-    const { sql, params } = sqlDeleteQueryByPlantId(serialIDDataTable, plantId);
-    return (await executeQuery(sql, params)).status === queryStatusSuccess;
-  } catch {
-    // Reported as false, as the callers expect.
-    return false;
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Change queues
 
