@@ -30,8 +30,8 @@ import {
 } from './statements';
 import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
-// The meaning of the local tables: downloaded blocks, the two change queues, and the
-// bookkeeping that lets an upload delete exactly the queue rows it sent.
+// The meaning of the local tables: downloaded blocks, the two change queues, and where queued
+// changes stand in the stored tables (the uploads' own bookkeeping is in queueUploads).
 
 export { tableStatusCompleted, tableStatusEmpty, tableStatusPartial, type TableStatus };
 
