@@ -3,8 +3,8 @@ import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { sqlDeleteQuery, sqlInsertQuery } from '@/storage/statements';
 import {
   getSerialIdTableListDataFromLocalDB,
-  insertSerialIdTableListDataToLocalDB,
   insertValuesForSerialIdTableListApiResponseToDataToLocalDB,
+  storeSiteDownloadInLocalDB,
 } from '@/storage/tableStore';
 import type { TablePage } from '@/domain/records';
 import {
@@ -27,7 +27,11 @@ test('block-read', async () => {
 
   await createTable(serialIDDataTable, serialIDDataParams);
   await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
-  const stored = await insertSerialIdTableListDataToLocalDB(PLANT_ID, SECTION_ID, pageMap);
+  const stored = await storeSiteDownloadInLocalDB(
+    PLANT_ID,
+    [{ sectionId: SECTION_ID, pages: pageMap }],
+    { replace: 'blocks' },
+  );
   expect(stored.status).toBe(queryStatusSuccess);
   let readCount = 0;
   const read = async () => {

@@ -1,7 +1,7 @@
 import { createTable, executeQuery } from '@/storage/database';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
-import { blockStoreProgressStep, insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
+import { blockStoreProgressStep, storeSiteDownloadInLocalDB } from '@/storage/tableStore';
 import {
   BLOCK_TABLES,
   PLANT_ID,
@@ -24,10 +24,14 @@ test('block-store-progress', async () => {
   const clear = () => executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
   let reports = 0;
   const store = (withProgress: boolean) => async () => {
-    const outcome = await insertSerialIdTableListDataToLocalDB(PLANT_ID, SECTION_ID, pageMap, {
-      replaceBlock: true,
-      onProgress: withProgress ? () => void (reports += 1) : undefined,
-    });
+    const outcome = await storeSiteDownloadInLocalDB(
+      PLANT_ID,
+      [{ sectionId: SECTION_ID, pages: pageMap }],
+      {
+        replace: 'blocks',
+        onProgress: withProgress ? () => void (reports += 1) : undefined,
+      },
+    );
     if (outcome.status !== queryStatusSuccess) throw new Error(String(outcome.error));
   };
 

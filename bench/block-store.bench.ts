@@ -1,7 +1,7 @@
 import { createTable, executeQuery } from '@/storage/database';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { sqlDeleteQuery, sqlInsertQuery } from '@/storage/statements';
-import { getTableStatusColor, insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
+import { getTableStatusColor, storeSiteDownloadInLocalDB } from '@/storage/tableStore';
 import type { TablePage } from '@/domain/records';
 import {
   BLOCK_TABLES,
@@ -24,7 +24,11 @@ test('block-store', async () => {
   await createTable(serialIDDataTable, serialIDDataParams);
   const clearStore = () => executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
   const store = async () => {
-    const outcome = await insertSerialIdTableListDataToLocalDB(PLANT_ID, SECTION_ID, pageMap);
+    const outcome = await storeSiteDownloadInLocalDB(
+      PLANT_ID,
+      [{ sectionId: SECTION_ID, pages: pageMap }],
+      { replace: 'blocks' },
+    );
     if (outcome.status !== queryStatusSuccess) throw new Error(String(outcome.error));
   };
 

@@ -12,7 +12,7 @@ import {
   syncOstrevinNumbersDataTable,
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
-import { insertSerialIdTableListDataToLocalDB, type BlockPageMap } from '@/storage/tableStore';
+import { storeSiteDownloadInLocalDB, type BlockPageMap } from '@/storage/tableStore';
 import { uploadQueues } from '@/sync/uploadQueues';
 import type { TestServer, TestUser } from '../../server/fixtures/testServer';
 import type { Faults } from '../../server/faults';
@@ -71,9 +71,11 @@ export async function downloadBlock(
     pages[page] = answer.data as BlockPageMap[number];
     features.push(...((answer.data as { features: TableFeature[] }).features ?? []));
   }
-  const stored = await insertSerialIdTableListDataToLocalDB(plantId, String(sectionId), pages, {
-    replaceBlock: true,
-  });
+  const stored = await storeSiteDownloadInLocalDB(
+    plantId,
+    [{ sectionId: String(sectionId), pages }],
+    { replace: 'blocks' },
+  );
   if (stored.status !== 'SUCCESS') throw new Error(`block ${sectionId} could not be stored`);
   return features;
 }

@@ -3,7 +3,7 @@ import { createAppStore, type AppDispatch, type AppStore } from '@/store';
 import { files } from '@/platform/files/impl.node';
 import { joinPath, type FileEntry } from '@/platform/files';
 import { backupFileName, backupFileStore, DefaultPath } from '@/storage/backupFileStore';
-import { insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
+import { storeSiteDownloadInLocalDB } from '@/storage/tableStore';
 import {
   allowAgain,
   plantId,
@@ -165,13 +165,22 @@ describe('a restore of a stored table', () => {
   it('of another downloaded block: only the stored row changes, and it is queued', async () => {
     await seedTables(store, [tableRecord({ tableId: 'T-5' })]);
     const other = tableRecord({ tableId: 'B-9', tableNumber: '3' });
-    await insertSerialIdTableListDataToLocalDB(plantId, '8', {
-      1: {
-        name: 'Block B',
-        type: 'FeatureCollection',
-        features: [{ type: 'Feature', geometry: null, properties: other }],
-      },
-    });
+    await storeSiteDownloadInLocalDB(
+      plantId,
+      [
+        {
+          sectionId: '8',
+          pages: {
+            1: {
+              name: 'Block B',
+              type: 'FeatureCollection',
+              features: [{ type: 'Feature', geometry: null, properties: other }],
+            },
+          },
+        },
+      ],
+      { replace: 'blocks' },
+    );
     const loadedBefore = store.getState().serialIdTablesLocalDB.data;
     const record = captured('B-9', '3');
 
@@ -191,13 +200,22 @@ describe('a restore of a stored table', () => {
     await seedTables(store, []);
     const table = tableRecord({ tableId: 7, tableNumber: '1', rows: 1, columns: 2 });
     for (const site of [plantId, OTHER_SITE]) {
-      await insertSerialIdTableListDataToLocalDB(site, '8', {
-        1: {
-          name: 'Block B',
-          type: 'FeatureCollection',
-          features: [{ type: 'Feature', geometry: null, properties: table }],
-        },
-      });
+      await storeSiteDownloadInLocalDB(
+        site,
+        [
+          {
+            sectionId: '8',
+            pages: {
+              1: {
+                name: 'Block B',
+                type: 'FeatureCollection',
+                features: [{ type: 'Feature', geometry: null, properties: table }],
+              },
+            },
+          },
+        ],
+        { replace: 'blocks' },
+      );
     }
     const record = captured(7, '1');
     record.panels_list = [

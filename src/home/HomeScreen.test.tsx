@@ -7,7 +7,7 @@ import { createAppStore, updatePlantIndex, updateSectionIndex, updateSitesData }
 import { createTable, executeQuery } from '@/storage/database';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
 import { mapDouble } from '@/platform/map/impl.node';
-import { insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
+import { storeSiteDownloadInLocalDB } from '@/storage/tableStore';
 import { generateBlockTables, pageMapOf, paginateTables } from '../../server/plantGenerator';
 import { probeParams, renderStack, RouteProbe } from '@/test/screenHarness';
 import HomeScreen from './HomeScreen';
@@ -44,17 +44,19 @@ beforeAll(async () => {
     queryStatusSuccess,
   );
   await executeQuery(`DELETE FROM ${serialIDDataTable}`);
-  for (const [sectionId, count, first] of [
+  const blocks = [
     [31, 3, 1],
     ['32', 2, 10],
-  ] as const) {
-    const stored = await insertSerialIdTableListDataToLocalDB(
-      site.plant_id,
+  ] as const;
+  const stored = await storeSiteDownloadInLocalDB(
+    site.plant_id,
+    blocks.map(([sectionId, count, first]) => ({
       sectionId,
-      pageMapOf(paginateTables(block(sectionId, count, first))),
-    );
-    expect(stored.status).toBe(queryStatusSuccess);
-  }
+      pages: pageMapOf(paginateTables(block(sectionId, count, first))),
+    })),
+    { replace: 'site' },
+  );
+  expect(stored.status).toBe(queryStatusSuccess);
   // Block D's one row cannot be read back: its load fails.
   await executeQuery(
     `INSERT INTO ${serialIDDataTable} (plant_id, section_id, table_id, geometry, properties) VALUES (3, 34, 99, '{}', 'not json')`,

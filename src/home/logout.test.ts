@@ -21,7 +21,7 @@ import {
 import { sqlDeleteQuery } from '@/storage/statements';
 import {
   insertOrUpdatedTableNumberInLocalDB,
-  insertSerialIdTableListDataToLocalDB,
+  storeSiteDownloadInLocalDB,
 } from '@/storage/tableStore';
 import { generateBlockTables, pageMapOf, paginateTables } from '../../server/plantGenerator';
 import { logout } from './logout';
@@ -67,10 +67,10 @@ async function signedInDevice({ queued = true }: { queued?: boolean } = {}) {
     firstTableId: 1,
     firstPanelId: 100,
   });
-  const stored = await insertSerialIdTableListDataToLocalDB(
+  const stored = await storeSiteDownloadInLocalDB(
     3,
-    31,
-    pageMapOf(paginateTables(block)),
+    [{ sectionId: 31, pages: pageMapOf(paginateTables(block)) }],
+    { replace: 'blocks' },
   );
   expect(stored.status).toBe(queryStatusSuccess);
   if (queued) {

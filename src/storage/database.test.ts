@@ -1,13 +1,9 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import {
-  checkAllTablesStatus,
-  createTable,
-  executeQuery,
-  getDataFromLocalDB,
-  insertDataToLocalDB,
-} from './database';
+import type { Identifier, TableProperties } from '@/domain/records';
+import type { SqlStatement } from '@/platform/sqlite';
+import { checkAllTablesStatus, createTable, executeQuery, getDataFromLocalDB } from './database';
 import { queryResponse } from './queryResponse';
 import {
   localTables,
@@ -15,21 +11,19 @@ import {
   serialIDDataTable,
   syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from './schema';
 import {
-  checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query,
-  checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query,
   getSerialIdTableListBySectionIdLocalDB_SQL_Query,
-  getSyncDataByPlantIdFromLocalDB_SQL_Query,
   sqlDefaultInsertValueByNoOfFeilds,
   sqlDeleteQuery,
   sqlDeleteQueryByPlantId,
+  sqlInsertQuery,
   updatePropertiesByTableIdLocalDB_SQL_Query,
-  updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query,
-  updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
+  upsertSerialIdInSyncTableLocalDB_SQL_Query,
+  upsertTableNumberInSyncTableLocalDB_SQL_Query,
 } from './statements';
+import { storeSiteDownloadInLocalDB } from './tableStore';
 import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 const tables = localTables.map((table) => [table.name, table.columns] as const);
@@ -41,25 +35,38 @@ beforeEach(async () => {
   }
 });
 
-async function rows(sql: string, params: (string | number | null)[] = []) {
+async function rows(sql: string, params: readonly (string | number | null)[] = []) {
   const outcome = await getDataFromLocalDB(sql, params);
   expect(outcome.status).toBe(queryStatusSuccess);
   return outcome.result!;
 }
 
-function tableRow(plantId: string | number, sectionId: string | number, tableId: string | number) {
-  const properties = { table_id: tableId, table_number: `T-${tableId}` };
-  return [
-    plantId,
-    String(sectionId),
-    tableId,
-    'Block A',
-    'Feature',
-    '{}',
-    JSON.stringify(properties),
-    'FeatureCollection',
-  ];
+/** Runs one statement and answers the rows it wrote. */
+async function written({ sql, params }: SqlStatement): Promise<number> {
+  const outcome = await executeQuery(sql, params);
+  expect(outcome.status).toBe(queryStatusSuccess);
+  return outcome.result!.rowsAffected;
 }
+
+/** Stores a block of one table as a download does, the ids in the forms given. */
+async function storeTable(
+  plantId: Identifier,
+  sectionId: Identifier,
+  properties: TableProperties,
+  blockName = 'Block A',
+) {
+  const page = {
+    name: blockName,
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', geometry: null, properties }],
+  };
+  const outcome = await storeSiteDownloadInLocalDB(plantId, [{ sectionId, pages: { 1: page } }], {
+    replace: 'blocks',
+  });
+  expect(outcome.status).toBe(queryStatusSuccess);
+}
+
+const queueRows = (table: string) => rows(`SELECT * FROM ${table}`);
 
 describe('placeholder groups', () => {
   it.each([
@@ -71,32 +78,7 @@ describe('placeholder groups', () => {
   });
 });
 
-describe('inserting and reading', () => {
-  it('keeps two identical rows when the same table row is inserted twice', async () => {
-    const row = tableRow(7, 5, 'T-1');
-    await insertDataToLocalDB(serialIDDataTable, serialIDDataParams, row);
-    await insertDataToLocalDB(serialIDDataTable, serialIDDataParams, row);
-    const { sql, params } = getSyncDataByPlantIdFromLocalDB_SQL_Query(serialIDDataTable, 7);
-    const stored = await rows(sql, [...params]);
-    expect(stored).toHaveLength(2);
-    expect(stored[1]).toEqual(stored[0]);
-  });
-
-  it('keeps one row per site and key in a queue: a second insert of the key replaces the first', async () => {
-    // The queues hold a unique index on (site, key) by text form, so 7 and "7" are one key.
-    const first = [7, 'P-1', 'ABC123', '2026-12-22T10:00:00.000Z+0000'];
-    const second = ['7', 'P-1', 'XYZ789', '2026-12-22T11:00:00.000Z+0000'];
-    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, first);
-    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, second);
-    const { sql, params } = getSyncDataByPlantIdFromLocalDB_SQL_Query(
-      syncOstrevinNumbersDataTable,
-      7,
-    );
-    expect(await rows(sql, [...params])).toEqual([
-      { plant_id: '7', panel_id: 'P-1', serial_id: 'XYZ789', updated_on: second[3] },
-    ]);
-  });
-
+describe('writing and reading', () => {
   it('answers a select that matches nothing with an empty list', async () => {
     const { sql, params } = getSerialIdTableListBySectionIdLocalDB_SQL_Query('no-such-block');
     expect(await getDataFromLocalDB(sql, params)).toEqual(queryResponse(queryStatusSuccess, []));
@@ -105,40 +87,44 @@ describe('inserting and reading', () => {
   it('stores quotes, apostrophes, SQL text and non-ASCII unchanged, and matches on them', async () => {
     const awkward = `O'Brien "Nord" ; DROP TABLE ${serialIDDataTable}; -- 光伏 ü`;
     const properties = { table_id: awkward, table_number: awkward, note: "it's" };
-    const row = [
-      awkward,
-      awkward,
-      awkward,
-      awkward,
-      'Feature',
-      '{}',
-      JSON.stringify(properties),
-      'x',
-    ];
-    expect((await insertDataToLocalDB(serialIDDataTable, serialIDDataParams, row)).status).toBe(
-      queryStatusSuccess,
-    );
+    await storeTable(awkward, awkward, properties, awkward);
     const { sql, params } = getSerialIdTableListBySectionIdLocalDB_SQL_Query(awkward);
-    const [stored] = await rows(sql, [...params]);
+    const [stored] = await rows(sql, params);
     expect(stored.block_name).toBe(awkward);
     expect(JSON.parse(stored.properties as string)).toEqual(properties);
 
     const update = updatePropertiesByTableIdLocalDB_SQL_Query({ ...properties, note: "isn't" });
-    expect((await executeQuery(update.sql, [...update.params])).result?.rowsAffected).toBe(1);
-    const [updated] = await rows(sql, [...params]);
+    expect(await written(update)).toBe(1);
+    const [updated] = await rows(sql, params);
     expect(JSON.parse(updated.properties as string).note).toBe("isn't");
   });
 
-  it('keeps each value in the storage class it was written with', async () => {
-    await insertDataToLocalDB(
-      syncOstrevinTableNumbersDataTable,
-      syncOstrevinTableNumbersDataParams,
-      [12, '12', null, 'EMPTY', 'now'],
-    );
+  it('keeps each value of a new queue row in the storage class it came with', async () => {
+    await written(upsertTableNumberInSyncTableLocalDB_SQL_Query(null, 'now', 12, '12', 'EMPTY'));
     const [stored] = await rows(
       `SELECT typeof(plant_id) AS a, typeof(table_id) AS b, typeof(table_number) AS c FROM ${syncOstrevinTableNumbersDataTable}`,
     );
     expect(stored).toEqual({ a: 'integer', b: 'text', c: 'null' });
+  });
+
+  it('writes the values of a queue row saved again as text, and keeps its ids as they came', async () => {
+    await written(upsertTableNumberInSyncTableLocalDB_SQL_Query(12, 'then', 1, 2, 'EMPTY'));
+    await written(upsertTableNumberInSyncTableLocalDB_SQL_Query(13, 'now', '1', '2', 'COMPLETED'));
+    await written(upsertSerialIdInSyncTableLocalDB_SQL_Query(5, 'then', 1, 3));
+    await written(upsertSerialIdInSyncTableLocalDB_SQL_Query(6, 'now', 1, 3));
+    expect(
+      await rows(
+        `SELECT plant_id, table_id, table_number, typeof(table_number) AS kind, table_status ` +
+          `FROM ${syncOstrevinTableNumbersDataTable}`,
+      ),
+    ).toEqual([
+      { plant_id: 1, table_id: 2, table_number: '13', kind: 'text', table_status: 'COMPLETED' },
+    ]);
+    expect(
+      await rows(
+        `SELECT serial_id, typeof(serial_id) AS kind FROM ${syncOstrevinNumbersDataTable}`,
+      ),
+    ).toEqual([{ serial_id: '6', kind: 'text' }]);
   });
 });
 
@@ -152,95 +138,63 @@ describe('identifiers match by their text form', () => {
   ];
 
   it.each(cases)('%s', async (_, stored, bound) => {
-    await insertDataToLocalDB(
-      serialIDDataTable,
-      serialIDDataParams,
-      tableRow(stored, stored, stored),
+    await storeTable(stored, stored, { table_id: stored, table_number: 'T1' });
+    await written(
+      upsertTableNumberInSyncTableLocalDB_SQL_Query('T1', 'then', stored, stored, 'EMPTY'),
     );
-    await insertDataToLocalDB(
-      syncOstrevinTableNumbersDataTable,
-      syncOstrevinTableNumbersDataParams,
-      [stored, stored, 'T1', 'EMPTY', 'then'],
+    await written(upsertSerialIdInSyncTableLocalDB_SQL_Query('S1', 'then', stored, stored));
+
+    const block = getSerialIdTableListBySectionIdLocalDB_SQL_Query(bound);
+    expect(await rows(block.sql, block.params)).toHaveLength(1);
+    expect(
+      await written(
+        updatePropertiesByTableIdLocalDB_SQL_Query({ table_id: bound, table_number: 'T2' }),
+      ),
+    ).toBe(1);
+    // A save under the other form finds the queued row: one row per key, overwritten.
+    await written(
+      upsertTableNumberInSyncTableLocalDB_SQL_Query('T2', 'now', bound, bound, 'PARTIAL'),
     );
-    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, [
-      stored,
-      stored,
-      'S1',
-      'then',
+    await written(upsertSerialIdInSyncTableLocalDB_SQL_Query('S2', 'now', bound, bound));
+    expect(await queueRows(syncOstrevinTableNumbersDataTable)).toMatchObject([
+      { table_number: 'T2', table_status: 'PARTIAL' },
     ]);
+    expect(await queueRows(syncOstrevinNumbersDataTable)).toMatchObject([{ serial_id: 'S2' }]);
 
-    const statements = [
-      getSyncDataByPlantIdFromLocalDB_SQL_Query(serialIDDataTable, bound),
-      checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query(bound, bound),
-      checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query(bound, bound),
-    ];
-    for (const { sql, params } of statements) expect(await rows(sql, [...params])).toHaveLength(1);
-
-    const tableUpdate = updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query(
-      'T2',
-      'now',
-      bound,
-      bound,
-      'PARTIAL',
-    );
-    const panelUpdate = updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query(
-      'S2',
-      'now',
-      bound,
-      bound,
-    );
-    const propertiesUpdate = updatePropertiesByTableIdLocalDB_SQL_Query({
-      table_id: bound,
-      table_number: 'T2',
-    });
-    for (const { sql, params } of [tableUpdate, panelUpdate, propertiesUpdate])
-      expect((await executeQuery(sql, [...params])).result?.rowsAffected).toBe(1);
-
-    const removal = sqlDeleteQueryByPlantId(syncOstrevinNumbersDataTable, bound);
-    expect((await executeQuery(removal.sql, [...removal.params])).result?.rowsAffected).toBe(1);
+    for (const [table] of tables) {
+      expect(await written(sqlDeleteQueryByPlantId(table, bound))).toBe(1);
+    }
   });
 
   it('does not let 7 match 70, 17 or "7 "', async () => {
-    for (const id of [70, 17, '7 '])
-      await insertDataToLocalDB(serialIDDataTable, serialIDDataParams, tableRow(id, id, id));
-    const { sql, params } = getSyncDataByPlantIdFromLocalDB_SQL_Query(serialIDDataTable, 7);
-    expect(await rows(sql, [...params])).toEqual([]);
+    for (const id of [70, 17, '7 ']) {
+      await storeTable(id, id, { table_id: id });
+      await written(upsertSerialIdInSyncTableLocalDB_SQL_Query('S', 'then', id, id));
+    }
+    await written(upsertSerialIdInSyncTableLocalDB_SQL_Query('S7', 'then', 7, 7));
+    const block = getSerialIdTableListBySectionIdLocalDB_SQL_Query(7);
+    expect(await rows(block.sql, block.params)).toEqual([]);
+    expect(await written(updatePropertiesByTableIdLocalDB_SQL_Query({ table_id: 7 }))).toBe(0);
+    expect(await written(sqlDeleteQueryByPlantId(serialIDDataTable, 7))).toBe(0);
+    expect(await queueRows(syncOstrevinNumbersDataTable)).toHaveLength(4);
   });
 
-  it('matches no row with a null identifier and no identifier with a stored null', async () => {
-    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, [
-      null,
-      null,
-      'S',
-      'then',
-    ]);
-    const byNull = checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query(
-      null as unknown as string,
-      null as unknown as string,
-    );
-    expect(await rows(byNull.sql, [...byNull.params])).toEqual([]);
-    const byText = checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query('null', '');
-    expect(await rows(byText.sql, [...byText.params])).toEqual([]);
-  });
+  it.each([
+    ['null', null],
+    ['the text "null"', 'null'],
+    ['the empty text', ''],
+  ])('%s matches no stored null, and nothing matches it', async (_, bound) => {
+    // A table without an id, and a queue row without ids left by an earlier version.
+    await storeTable(1, 1, { table_number: 'T' } as TableProperties);
+    const legacy = sqlInsertQuery(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, 4);
+    await written({ sql: legacy.sql, params: [null, null, 'S', 'then'] });
 
-  it('binds the values of the update statements as text', async () => {
-    await insertDataToLocalDB(
-      syncOstrevinTableNumbersDataTable,
-      syncOstrevinTableNumbersDataParams,
-      [1, 2, 'T1', 'EMPTY', 'then'],
-    );
-    const update = updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query(
-      13,
-      'now',
-      1,
-      2,
-      'COMPLETED',
-    );
-    await executeQuery(update.sql, [...update.params]);
-    const [stored] = await rows(
-      `SELECT table_number, typeof(table_number) AS kind, table_status FROM ${syncOstrevinTableNumbersDataTable}`,
-    );
-    expect(stored).toEqual({ table_number: '13', kind: 'text', table_status: 'COMPLETED' });
+    const id = bound as Identifier;
+    expect(await written(updatePropertiesByTableIdLocalDB_SQL_Query({ table_id: id }))).toBe(0);
+    expect(await written(sqlDeleteQueryByPlantId(syncOstrevinNumbersDataTable, id))).toBe(0);
+    const block = getSerialIdTableListBySectionIdLocalDB_SQL_Query(id);
+    expect(await rows(block.sql, block.params)).toEqual([]);
+    expect(await queueRows(syncOstrevinNumbersDataTable)).toHaveLength(1);
   });
 });
 
@@ -254,21 +208,12 @@ describe('failures end in the envelope', () => {
 
   it('reports a malformed statement and an insert with too few values as "FAILURE"', async () => {
     expect((await executeQuery('SELEC nothing')).status).toBe(queryStatusFailure);
-    const outcome = await insertDataToLocalDB(
-      syncOstrevinNumbersDataTable,
-      syncOstrevinNumbersDataParams,
-      [1],
-    );
-    expect(outcome.status).toBe(queryStatusFailure);
+    const { sql } = sqlInsertQuery(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, 1);
+    expect((await executeQuery(sql, [1])).status).toBe(queryStatusFailure);
   });
 
   it('keeps a table and its rows when it is created again', async () => {
-    await insertDataToLocalDB(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams, [
-      1,
-      2,
-      'S',
-      'then',
-    ]);
+    await written(upsertSerialIdInSyncTableLocalDB_SQL_Query('S', 'then', 1, 2));
     expect(
       (await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams)).status,
     ).toBe(queryStatusSuccess);

@@ -16,7 +16,7 @@ import {
   type LocalTableName,
   type SyncQueueTableName,
 } from './schema';
-import { sqlCreateQuery, sqlInsertQuery } from './statements';
+import { sqlCreateQuery } from './statements';
 import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
 export type Row = Record<string, SqlValue>;
@@ -166,19 +166,6 @@ export async function getDataFromLocalDB(
   try {
     const rows = outcome.result.rows.map((row) => ({ ...row }));
     return querySuccess(rows);
-  } catch (error) {
-    return queryFailure(error);
-  }
-}
-
-export async function insertDataToLocalDB(
-  table: LocalTableName,
-  columns: LocalColumnList,
-  values: readonly SqlValue[],
-): Promise<QueryResponse<SqlResultSet>> {
-  try {
-    const { sql } = sqlInsertQuery(table, columns, values.length);
-    return await executeQuery(sql, values);
   } catch (error) {
     return queryFailure(error);
   }

@@ -79,21 +79,6 @@ export function sqlDeleteQueryByPlantId(table: LocalTableName, plantId: Identifi
   };
 }
 
-export function getSyncDataByPlantIdFromLocalDB_SQL_Query(
-  table: LocalTableName,
-  plantId: Identifier,
-): SqlStatement {
-  // A queue's own columns, without the local refusal mark, in storage order (its rows are
-  // found through its key index, which holds them in key order).
-  const queue = table !== serialIDDataTable;
-  const columns = queue ? syncQueueSchemaOf[table].columns : '*';
-  const order = queue ? ' ORDER BY rowid' : '';
-  return {
-    sql: `SELECT ${columns} FROM ${table} WHERE ${matchesIdentifier('plant_id')}${order}`,
-    params: [identifierText(plantId)],
-  };
-}
-
 export function getSerialIdTableListBySectionIdLocalDB_SQL_Query(
   sectionId: Identifier,
 ): SqlStatement {
@@ -114,72 +99,12 @@ export function updatePropertiesByTableIdLocalDB_SQL_Query(properties: {
   };
 }
 
-export function checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query(
-  plantId: Identifier,
-  tableId: Identifier,
-): SqlStatement {
-  return {
-    sql:
-      `SELECT ${syncOstrevinTableNumbersDataParams} FROM ${syncOstrevinTableNumbersDataTable} ` +
-      `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('table_id')}`,
-    params: [identifierText(plantId), identifierText(tableId)],
-  };
-}
-
-export function updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query(
-  tableNumber: SqlValue,
-  updatedOn: string,
-  plantId: Identifier,
-  tableId: Identifier,
-  tableStatus: string,
-): SqlStatement {
-  return {
-    sql:
-      `UPDATE ${syncOstrevinTableNumbersDataTable} ` +
-      `SET table_number = ?, table_status = ?, updated_on = ? ` +
-      `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('table_id')}`,
-    params: [
-      asText(tableNumber),
-      asText(tableStatus),
-      asText(updatedOn),
-      identifierText(plantId),
-      identifierText(tableId),
-    ],
-  };
-}
-
-export function checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query(
-  plantId: Identifier,
-  panelId: Identifier,
-): SqlStatement {
-  return {
-    sql:
-      `SELECT ${syncOstrevinNumbersDataParams} FROM ${syncOstrevinNumbersDataTable} ` +
-      `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('panel_id')}`,
-    params: [identifierText(plantId), identifierText(panelId)],
-  };
-}
-
-export function updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query(
-  serialId: SqlValue,
-  updatedOn: string,
-  plantId: Identifier,
-  panelId: Identifier,
-): SqlStatement {
-  return {
-    sql:
-      `UPDATE ${syncOstrevinNumbersDataTable} SET serial_id = ?, updated_on = ? ` +
-      `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('panel_id')}`,
-    params: [asText(serialId), asText(updatedOn), identifierText(plantId), identifierText(panelId)],
-  };
-}
-
 /**
  * Queues a table's number and status in one statement: a new row with the values in their own
  * type, or, when the site already has a row for the table (by canonical key, through the unique
- * index), that row overwritten with the values as text, as the update builder writes them. A
- * write clears the row's mark and message, so a refused row goes out again once saved again,
- * and takes the saving user as the row's owner.
+ * index), that row overwritten with the values as text. A write clears the row's mark and
+ * message, so a refused row goes out again once saved again, and takes the saving user as the
+ * row's owner.
  */
 export function upsertTableNumberInSyncTableLocalDB_SQL_Query(
   tableNumber: SqlValue,

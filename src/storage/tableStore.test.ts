@@ -1,38 +1,26 @@
 import type { RowRecord, TableFeature, TablePage } from '@/domain/records';
 import { createAppStore, getSeiralIDTablesFromLocalDB } from '@/store';
-import type { SqlStatement } from '@/platform/sqlite';
 import { generateBlockTables, pageMapOf, paginateTables } from '../../server/plantGenerator';
 import { createTable, executeQuery, getDataFromLocalDB } from './database';
 import {
   localTables,
   serialIDDataParams,
   serialIDDataTable,
-  syncOstrevinNumbersDataParams,
   syncOstrevinNumbersDataTable,
-  syncOstrevinTableNumbersDataParams,
   syncOstrevinTableNumbersDataTable,
 } from './schema';
-import {
-  checkPanelIdAlreadyExistInSyncSerialIdLocalDB_SQL_Query,
-  checkTableIdAlreadyExistInSyncTableNumberLocalDB_SQL_Query,
-  getSyncDataByPlantIdFromLocalDB_SQL_Query,
-  sqlDeleteQuery,
-  sqlDeleteQueryByPlantId,
-  updateSerialIdInSyncTableByPanelIdLocalDB_SQL_Query,
-  updateTableNumberInSyncTableByTableIdLocalDB_SQL_Query,
-  type Identifier,
-} from './statements';
+import { sqlDeleteQuery, type Identifier } from './statements';
 import {
   clearDataInLocalDB,
-  deleteDataInLocalDB_ByPlantId,
   getSerialIdTableListDataFromLocalDB,
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
-  insertSerialIdTableListDataToLocalDB,
   prepareBlockPageForStore,
   storeSiteDownloadInLocalDB,
   tableColorData,
+  type BlockPageMap,
   type SerialIdEntry,
+  type SiteDownloadOptions,
 } from './tableStore';
 import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
@@ -87,15 +75,23 @@ function feature(tableId: Identifier, properties: Record<string, unknown> = {}):
 const page = (features: unknown[], name = 'Block A'): TablePage =>
   ({ name, type: 'FeatureCollection', features }) as TablePage;
 
+/** Stores one block as a download of it does: its earlier tables of the site are replaced. */
+const storeBlock = (
+  plantId: Identifier,
+  sectionId: Identifier,
+  pages: BlockPageMap | null | undefined,
+  options: Partial<SiteDownloadOptions> = {},
+) => storeSiteDownloadInLocalDB(plantId, [{ sectionId, pages }], { replace: 'blocks', ...options });
+
 const tableIdsOf = (data: { properties: { table_id: Identifier } }[]) =>
   data.map((table) => table.properties.table_id);
 
 describe('storing a run of several blocks', () => {
   /** Site 1 holds blocks 'a' (tables 1, 2) and 'b' (3); site 2 holds block 'a' (4). */
   async function earlierDownloads() {
-    await insertSerialIdTableListDataToLocalDB(1, 'a', { 1: page([feature(1), feature(2)]) });
-    await insertSerialIdTableListDataToLocalDB(1, 'b', { 1: page([feature(3)]) });
-    await insertSerialIdTableListDataToLocalDB(2, 'a', { 1: page([feature(4)]) });
+    await storeBlock(1, 'a', { 1: page([feature(1), feature(2)]) });
+    await storeBlock(1, 'b', { 1: page([feature(3)]) });
+    await storeBlock(2, 'a', { 1: page([feature(4)]) });
   }
   const rowsBySite = async () =>
     (await allRows(serialIDDataTable))
@@ -145,7 +141,7 @@ describe('storing and reading a block', () => {
     // The pages are put into the map in the order they came back from the server.
     const pageMap = { 3: pages[2], 1: pages[0], 2: pages[1] };
 
-    const stored = await insertSerialIdTableListDataToLocalDB(9, '5', pageMap);
+    const stored = await storeBlock(9, '5', pageMap);
     expect(stored.status).toBe(queryStatusSuccess);
 
     const { data, tableIds } = await readBlock(5);
@@ -181,7 +177,7 @@ describe('storing and reading a block', () => {
   ])('a table with status %p is stored with colour %p', async (status, color) => {
     // A colour sent by the server for an unknown status does not survive either.
     const sent = feature(1, { status, status_color: '#000000' });
-    await insertSerialIdTableListDataToLocalDB(1, 1, { 1: page([sent]) });
+    await storeBlock(1, 1, { 1: page([sent]) });
     const [table] = (await readBlock(1)).data;
     if (color === undefined) expect(table.properties).not.toHaveProperty('status_color');
     else expect(table.properties.status_color).toBe(color);
@@ -190,19 +186,44 @@ describe('storing and reading a block', () => {
 
   it('keeps members it does not know, on the feature and in its properties', async () => {
     const sent = { ...feature(1, { inverter: { id: 'INV-3', strings: [1, 2] } }), bbox: [1, 2] };
-    await insertSerialIdTableListDataToLocalDB(1, 1, { 1: page([sent]) });
+    await storeBlock(1, 1, { 1: page([sent]) });
     const [table] = (await readBlock(1)).data;
     expect(table.properties.inverter).toEqual({ id: 'INV-3', strings: [1, 2] });
     // Only the columns are stored: members of the feature outside them are not part of a row.
     expect(table.type).toBe('Feature');
   });
 
-  it('stores a block twice when asked twice; the table index points at the second copy', async () => {
+  it.each([['site'], ['blocks']] as const)(
+    'a block downloaded again, replacing the %s, holds its tables once, as they came the second time',
+    async (replace) => {
+      const download = (tableNumber: string) => ({
+        1: page([1, 2, 3].map((id) => feature(id, { table_number: tableNumber }))),
+      });
+      await storeBlock(1, 5, download('first'));
+      await storeBlock(1, '5', download('second'), { replace });
+      const { data, tableIds } = await readBlock(5);
+      expect(data.map((table) => [table.table_id, table.properties.table_number])).toEqual([
+        [1, 'second'],
+        [2, 'second'],
+        [3, 'second'],
+      ]);
+      expect(tableIds).toEqual({ 1: 0, 2: 1, 3: 2 });
+    },
+  );
+
+  it('reads a block that two sites hold as both copies, its index at the later one', async () => {
     const pageMap = pageMapOf(paginateTables(block({ tableCount: 3 })));
-    await insertSerialIdTableListDataToLocalDB(1, 5, pageMap);
-    await insertSerialIdTableListDataToLocalDB(1, 5, pageMap);
+    await storeBlock(1, 5, pageMap);
+    await storeBlock(2, 5, pageMap);
     const { data, tableIds } = await readBlock(5);
-    expect(tableIdsOf(data)).toEqual([1, 2, 3, 1, 2, 3]);
+    expect(data.map((table) => `${table.plant_id}/${table.table_id}`)).toEqual([
+      '1/1',
+      '1/2',
+      '1/3',
+      '2/1',
+      '2/2',
+      '2/3',
+    ]);
     expect(tableIds).toEqual({ 1: 3, 2: 4, 3: 5 });
   });
 
@@ -213,13 +234,13 @@ describe('storing and reading a block', () => {
     ['a page whose features are not a list', { 1: { name: 'A', features: { 0: feature(1) } } }],
     ['a page that is null', { 1: null }],
   ])('%s stores nothing and succeeds', async (_, pageMap) => {
-    const outcome = await insertSerialIdTableListDataToLocalDB(1, 1, pageMap as never);
+    const outcome = await storeBlock(1, 1, pageMap as never);
     expect(outcome.status).toBe(queryStatusSuccess);
     expect(await allRows(serialIDDataTable)).toEqual([]);
   });
 
   it('skips a page without features and stores the other pages', async () => {
-    await insertSerialIdTableListDataToLocalDB(1, 1, {
+    await storeBlock(1, 1, {
       1: page([feature(1)]),
       2: { name: 'Block A', type: 'FeatureCollection' },
       3: page([feature(3)]),
@@ -236,8 +257,8 @@ describe('storing and reading a block', () => {
     ['a feature whose properties are not a record', { ...feature(2), properties: 'x' }],
     ['a feature that is null', null],
   ])('%s fails the whole block and stores none of it', async (_, bad) => {
-    await insertSerialIdTableListDataToLocalDB(1, 'other', { 1: page([feature(100)]) });
-    const outcome = await insertSerialIdTableListDataToLocalDB(1, 1, {
+    await storeBlock(1, 'other', { 1: page([feature(100)]) });
+    const outcome = await storeBlock(1, 1, {
       1: page([feature(1)]),
       2: page([bad]),
     });
@@ -256,7 +277,7 @@ describe('storing and reading a block', () => {
     async (_, preparedPlant, preparedBlock, plantId, sectionId) => {
       const pages = paginateTables(block({ tableCount: 150 }), 100, { name: 'Block A' });
       prepareBlockPageForStore(preparedPlant, preparedBlock, pages[0]);
-      const prepared = await insertSerialIdTableListDataToLocalDB(plantId, sectionId, {
+      const prepared = await storeBlock(plantId, sectionId, {
         1: pages[0],
         2: pages[1],
       });
@@ -264,7 +285,7 @@ describe('storing and reading a block', () => {
       const preparedRows = await allRows(serialIDDataTable);
       await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
       const fresh = paginateTables(block({ tableCount: 150 }), 100, { name: 'Block A' });
-      await insertSerialIdTableListDataToLocalDB(plantId, sectionId, { 1: fresh[0], 2: fresh[1] });
+      await storeBlock(plantId, sectionId, { 1: fresh[0], 2: fresh[1] });
       expect(preparedRows).toEqual(await allRows(serialIDDataTable));
       expect(new Set(preparedRows.map((row) => `${row.plant_id}/${row.section_id}`))).toEqual(
         new Set([`${plantId}/${sectionId}`]),
@@ -275,7 +296,7 @@ describe('storing and reading a block', () => {
   it('a prepared page that cannot be stored still fails its block', async () => {
     const bad = page([feature(1), null]);
     prepareBlockPageForStore(1, 1, bad);
-    const outcome = await insertSerialIdTableListDataToLocalDB(1, 1, { 1: bad });
+    const outcome = await storeBlock(1, 1, { 1: bad });
     expect(outcome.status).toBe(queryStatusFailure);
     expect(await allRows(serialIDDataTable)).toEqual([]);
   });
@@ -286,11 +307,7 @@ describe('storing and reading a block', () => {
         `WHEN NEW.table_id = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     const features = [...block({ tableCount: 150 }), feature('refused')];
-    const outcome = await insertSerialIdTableListDataToLocalDB(
-      1,
-      5,
-      pageMapOf(paginateTables(features)),
-    );
+    const outcome = await storeBlock(1, 5, pageMapOf(paginateTables(features)));
     expect(outcome.status).toBe(queryStatusFailure);
     expect(String(outcome.error)).toContain('refused');
     expect(await allRows(serialIDDataTable)).toEqual([]);
@@ -300,12 +317,10 @@ describe('storing and reading a block', () => {
     const pagesOf = (...ids: Identifier[]) => ({ 1: page(ids.map((id) => feature(id))) });
 
     it("replaces only that block's rows of that site, in storage order", async () => {
-      await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(1, 2));
-      await insertSerialIdTableListDataToLocalDB(1, 6, pagesOf(3));
-      await insertSerialIdTableListDataToLocalDB(2, '5', pagesOf(4));
-      const outcome = await insertSerialIdTableListDataToLocalDB('1', 5, pagesOf(2, 9), {
-        replaceBlock: true,
-      });
+      await storeBlock(1, 5, pagesOf(1, 2));
+      await storeBlock(1, 6, pagesOf(3));
+      await storeBlock(2, '5', pagesOf(4));
+      const outcome = await storeBlock('1', 5, pagesOf(2, 9));
       expect(outcome.status).toBe(queryStatusSuccess);
       const stored = (await allRows(serialIDDataTable)).map((row) => [row.plant_id, row.table_id]);
       expect(stored).toEqual([
@@ -317,20 +332,18 @@ describe('storing and reading a block', () => {
     });
 
     it('empties a block whose new download has no tables', async () => {
-      await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(1));
-      await insertSerialIdTableListDataToLocalDB(1, 5, {}, { replaceBlock: true });
+      await storeBlock(1, 5, pagesOf(1));
+      await storeBlock(1, 5, {});
       expect(await allRows(serialIDDataTable)).toEqual([]);
     });
 
     it('keeps the earlier rows when the new ones cannot be stored', async () => {
-      await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(1, 2));
+      await storeBlock(1, 5, pagesOf(1, 2));
       await executeQuery(
         `CREATE TRIGGER fail_insert BEFORE INSERT ON ${serialIDDataTable} ` +
           `WHEN NEW.table_id = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       );
-      const outcome = await insertSerialIdTableListDataToLocalDB(1, 5, pagesOf(7, 'refused'), {
-        replaceBlock: true,
-      });
+      const outcome = await storeBlock(1, 5, pagesOf(7, 'refused'));
       expect(outcome.status).toBe(queryStatusFailure);
       expect(tableIdsOf((await readBlock(5)).data)).toEqual([1, 2]);
     });
@@ -342,7 +355,7 @@ describe('storing and reading a block', () => {
     ['7', 7],
     ['7', '7'],
   ])('a block stored with section id %p is read with %p', async (stored, asked) => {
-    await insertSerialIdTableListDataToLocalDB(3, stored, { 1: page([feature(7), feature('8')]) });
+    await storeBlock(3, stored, { 1: page([feature(7), feature('8')]) });
     const { data, tableIds } = await readBlock(asked);
     expect(tableIdsOf(data)).toEqual([7, '8']);
     expect(tableIds).toEqual({ 7: 0, 8: 1 });
@@ -362,7 +375,7 @@ describe('storing and reading a block', () => {
         ],
       }),
     );
-    const outcome = await insertSerialIdTableListDataToLocalDB(awkward[0], awkward[1], {
+    const outcome = await storeBlock(awkward[0], awkward[1], {
       1: page(features, awkward[2]),
     });
     expect(outcome.status).toBe(queryStatusSuccess);
@@ -400,33 +413,29 @@ describe('progress while a block is stored', () => {
   }
 
   it.each([
-    ['a first download', false],
-    ['a block downloaded again', true],
-  ])(
+    ['a first download', 'blocks', false],
+    ['a block downloaded again', 'blocks', true],
+    ['a site downloaded again', 'site', true],
+  ] as const)(
     '%s reports rising counts that end at the total, and stores exactly the rows it would without',
-    async (_, replaceBlock) => {
+    async (_, replace, storedBefore) => {
       const pageMap = pageMapOf(paginateTables(features()));
-      await insertSerialIdTableListDataToLocalDB(
-        1,
-        5,
-        pageMapOf(paginateTables(block({ tableCount: 4 }))),
-      );
-      await insertSerialIdTableListDataToLocalDB(1, 6, pageMap, { replaceBlock });
+      /** Another site's block, and the block as an earlier download stored it. */
+      const earlier = async () => {
+        await storeBlock(2, 5, pageMapOf(paginateTables(block({ tableCount: 4 }))));
+        if (storedBefore)
+          await storeBlock(1, 6, pageMapOf(paginateTables(block({ tableCount: 7 }))));
+      };
+      await earlier();
+      await storeBlock(1, 6, pageMap, { replace });
       const withoutProgress = await allRows(serialIDDataTable);
       await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
 
-      await insertSerialIdTableListDataToLocalDB(
-        1,
-        5,
-        pageMapOf(paginateTables(block({ tableCount: 4 }))),
-      );
+      await earlier();
       const { calls, onProgress } = recorder();
-      const outcome = await insertSerialIdTableListDataToLocalDB(1, 6, pageMap, {
-        replaceBlock,
-        onProgress,
-      });
+      const outcome = await storeBlock(1, 6, pageMap, { replace, onProgress });
       expect(outcome.status).toBe(queryStatusSuccess);
-      // the delete that clears the way for a block downloaded again is not a table
+      // the deletes that clear the way for the new tables are not tables
       expect(calls).toEqual(every50.map((count) => [count, 260]));
       expect(await allRows(serialIDDataTable)).toEqual(withoutProgress);
       expect(withoutProgress).toHaveLength(264);
@@ -436,24 +445,19 @@ describe('progress while a block is stored', () => {
   it('lets other work run between reports while the transaction is open', async () => {
     const { calls, onProgress } = recorder();
     let reportsWhenOtherWorkRan = -1;
-    const stored = insertSerialIdTableListDataToLocalDB(
-      1,
-      5,
-      pageMapOf(paginateTables(features())),
-      {
-        onProgress: (count, total) => {
-          if (calls.length === 0) setImmediate(() => (reportsWhenOtherWorkRan = calls.length));
-          onProgress(count, total);
-        },
+    const stored = storeBlock(1, 5, pageMapOf(paginateTables(features())), {
+      onProgress: (count, total) => {
+        if (calls.length === 0) setImmediate(() => (reportsWhenOtherWorkRan = calls.length));
+        onProgress(count, total);
       },
-    );
+    });
     expect((await stored).status).toBe(queryStatusSuccess);
     expect(reportsWhenOtherWorkRan).toBe(1);
     expect(calls).toHaveLength(every50.length);
   });
 
   it('a row refused half-way stops the reports short of the total and stores none of the block', async () => {
-    await insertSerialIdTableListDataToLocalDB(1, 5, { 1: page([feature(1), feature(2)]) });
+    await storeBlock(1, 5, { 1: page([feature(1), feature(2)]) });
     await executeQuery(
       `CREATE TRIGGER fail_insert BEFORE INSERT ON ${serialIDDataTable} ` +
         `WHEN NEW.table_id = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
@@ -462,15 +466,7 @@ describe('progress while a block is stored', () => {
     const sent = features();
     sent[120] = feature('refused');
     const { calls, onProgress } = recorder();
-    const outcome = await insertSerialIdTableListDataToLocalDB(
-      1,
-      5,
-      pageMapOf(paginateTables(sent)),
-      {
-        replaceBlock: true,
-        onProgress,
-      },
-    );
+    const outcome = await storeBlock(1, 5, pageMapOf(paginateTables(sent)), { onProgress });
     expect(outcome.status).toBe(queryStatusFailure);
     expect(String(outcome.error)).toContain('refused');
     expect(calls).toEqual([
@@ -482,39 +478,33 @@ describe('progress while a block is stored', () => {
   });
 
   it('a progress display that throws does not undo the block', async () => {
-    const outcome = await insertSerialIdTableListDataToLocalDB(
-      1,
-      5,
-      pageMapOf(paginateTables(features())),
-      {
-        onProgress: () => {
-          throw new Error('display gone');
-        },
+    const outcome = await storeBlock(1, 5, pageMapOf(paginateTables(features())), {
+      onProgress: () => {
+        throw new Error('display gone');
       },
-    );
+    });
     expect(outcome.status).toBe(queryStatusSuccess);
     expect(await allRows(serialIDDataTable)).toHaveLength(260);
   });
 
   it.each([
-    ['an empty page map', {}, false],
-    ['an empty block downloaded again', {}, true],
-    ['a page without features', { 1: { name: 'Block A', type: 'FeatureCollection' } }, false],
-  ])('%s reports nothing', async (_, pageMap, replaceBlock) => {
+    ['an empty page map', {}, 'blocks'],
+    ['an empty block of a site downloaded again', {}, 'site'],
+    ['a page without features', { 1: { name: 'Block A', type: 'FeatureCollection' } }, 'blocks'],
+  ] as const)('%s reports nothing', async (_, pageMap, replace) => {
+    await storeBlock(1, 5, { 1: page([feature(1)]) });
     const { calls, onProgress } = recorder();
-    const outcome = await insertSerialIdTableListDataToLocalDB(1, 5, pageMap as never, {
-      replaceBlock,
-      onProgress,
-    });
+    const outcome = await storeBlock(1, 5, pageMap as never, { replace, onProgress });
     expect(outcome.status).toBe(queryStatusSuccess);
     expect(calls).toEqual([]);
+    expect(await allRows(serialIDDataTable)).toEqual([]);
   });
 });
 
 describe('clearing stored tables', () => {
   async function seed() {
-    await insertSerialIdTableListDataToLocalDB(1, 10, { 1: page([feature(1), feature(2)]) });
-    await insertSerialIdTableListDataToLocalDB('2', 20, { 1: page([feature(3)]) });
+    await storeBlock(1, 10, { 1: page([feature(1), feature(2)]) });
+    await storeBlock('2', 20, { 1: page([feature(3)]) });
     await insertOrUpdatedTableNumberInLocalDB({
       tableNumber: 'T-1',
       plantId: 1,
@@ -543,19 +533,41 @@ describe('clearing stored tables', () => {
     expect(queues.map((rows) => rows.length)).toEqual([1, 1]);
   });
 
-  it.each([2, '2'])('clears site %p only, and leaves the queues', async (plantId) => {
-    await seed();
-    expect(await deleteDataInLocalDB_ByPlantId(plantId)).toBe(true);
-    expect(tableIdsOf((await readBlock(10)).data)).toEqual([1, 2]);
-    expect((await readBlock(20)).data).toEqual([]);
-    expect(await allRows(syncOstrevinTableNumbersDataTable)).toHaveLength(1);
-    expect(await allRows(syncOstrevinNumbersDataTable)).toHaveLength(1);
-  });
+  it.each([2, '2'])(
+    'a download of site %p replaces its tables only, and leaves the queues, its own changes too',
+    async (plantId) => {
+      await seed();
+      await insertOrUpdatedTableNumberInLocalDB({
+        tableNumber: 'T-3',
+        plantId: 2,
+        tableId: 3,
+        tableStatus: 'PARTIAL',
+      });
+      const queues = async () => [
+        await allRows(syncOstrevinTableNumbersDataTable),
+        await allRows(syncOstrevinNumbersDataTable),
+      ];
+      const before = await queues();
+      const outcome = await storeSiteDownloadInLocalDB(
+        plantId,
+        [{ sectionId: 21, pages: { 1: page([feature(4)]) } }],
+        { replace: 'site' },
+      );
+      expect(outcome.status).toBe(queryStatusSuccess);
+      expect(tableIdsOf((await readBlock(10)).data)).toEqual([1, 2]);
+      expect((await readBlock(20)).data).toEqual([]);
+      expect(tableIdsOf((await readBlock(21)).data)).toEqual([4]);
+      expect(await queues()).toEqual(before);
+      expect(before.map((rows) => rows.length)).toEqual([2, 1]);
+    },
+  );
 
-  it('answers false when the delete fails', async () => {
+  it('reports a delete that fails', async () => {
     await executeQuery(`DROP TABLE ${serialIDDataTable}`);
     expect(await clearDataInLocalDB()).toBe(false);
-    expect(await deleteDataInLocalDB_ByPlantId(1)).toBe(false);
+    expect((await storeSiteDownloadInLocalDB(1, [], { replace: 'site' })).status).toBe(
+      queryStatusFailure,
+    );
   });
 });
 
@@ -894,7 +906,7 @@ describe('serial-ID queue', () => {
 
 describe('loading a block into the store', () => {
   it('fills the local tables state from a successful read', async () => {
-    await insertSerialIdTableListDataToLocalDB(1, 5, { 1: page([feature(1), feature(2)]) });
+    await storeBlock(1, 5, { 1: page([feature(1), feature(2)]) });
     const store = createAppStore();
     const action = await store.dispatch(getSeiralIDTablesFromLocalDB('5'));
     expect(action.type).toBe('OstrevinTableList-LocalDB/fulfilled');

@@ -30,8 +30,8 @@ import {
 } from './statements';
 import { queryStatusFailure, queryStatusSuccess } from './queryStatus';
 
-// The meaning of the local tables: downloaded blocks, the two change queues, and the
-// bookkeeping that lets an upload delete exactly the queue rows it sent.
+// The meaning of the local tables: downloaded blocks, the two change queues, and where queued
+// changes stand in the stored tables (the uploads' own bookkeeping is in queueUploads).
 
 export { tableStatusCompleted, tableStatusEmpty, tableStatusPartial, type TableStatus };
 
@@ -176,22 +176,8 @@ export function prepareBlockPageForStore(
   }
 }
 
-/** Tables stored between two progress reports of a block. */
+/** Tables stored between two progress reports of a download. */
 export const blockStoreProgressStep = 50;
-
-export interface BlockStoreOptions {
-  /**
-   * Replaces the block's earlier rows of this site in the same transaction, so a block
-   * downloaded again is never stored twice, and a failed store leaves the earlier rows.
-   */
-  replaceBlock?: boolean;
-  /**
-   * Called while the transaction runs with the tables stored so far and the block's table
-   * count: after every `blockStoreProgressStep` tables and after the last one. The counts are
-   * of the open transaction: a failure later on still stores none of them.
-   */
-  onProgress?: (stored: number, total: number) => void;
-}
 
 /** The inserts of one block's tables: pages in ascending page number, features in list order. */
 function blockInsertStatements(
@@ -237,7 +223,11 @@ export interface SiteDownloadOptions {
    * site (a manual sync), 'blocks' only the earlier tables of the blocks stored now.
    */
   replace: 'site' | 'blocks';
-  /** As `BlockStoreOptions.onProgress`, counted over all the blocks. */
+  /**
+   * Called while the transaction runs with the tables stored so far and the table count of all
+   * the blocks: after every `blockStoreProgressStep` tables and after the last one. The counts
+   * are of the open transaction: a failure later on still stores none of them.
+   */
   onProgress?: (stored: number, total: number) => void;
 }
 
@@ -269,37 +259,6 @@ export async function storeSiteDownloadInLocalDB(
   const statements = [...deletes, ...inserts];
   if (statements.length === 0) return querySuccess([]);
   return executeTransaction(statements, storeProgress(deletes.length, inserts.length, onProgress));
-}
-
-/**
- * Stores every table of one downloaded block in one transaction: pages in ascending page
- * number, features in list order, the inserts issued back to back. Nothing is deleted first
- * unless `replaceBlock` asks for it. Resolves "SUCCESS", or "FAILURE" with the error when any
- * table cannot be stored, in which case no row of the block is stored. It never rejects.
- */
-export async function insertSerialIdTableListDataToLocalDB(
-  plantId: Identifier,
-  sectionId: Identifier,
-  pages: BlockPageMap | null | undefined,
-  { replaceBlock = false, onProgress }: BlockStoreOptions = {},
-): Promise<QueryResponse<SqlResultSet[]>> {
-  let statements: SqlStatement[];
-  try {
-    statements = [
-      ...(replaceBlock
-        ? [deleteBlockRowsByPlantIdAndSectionIdLocalDB_SQL_Query(plantId, sectionId)]
-        : []),
-      ...blockInsertStatements(plantId, sectionId, pages),
-    ];
-  } catch (error) {
-    return queryFailure(error);
-  }
-  if (statements.length === 0) return querySuccess([]);
-  const first = replaceBlock ? 1 : 0;
-  return executeTransaction(
-    statements,
-    storeProgress(first, statements.length - first, onProgress),
-  );
 }
 
 /** Each table's position in a block's list, by its `table_id` as text; tables without an id have none. */
@@ -346,17 +305,6 @@ export async function getSerialIdTableListDataFromLocalDB(
 export async function clearDataInLocalDB(): Promise<boolean> {
   try {
     const { sql, params } = sqlDeleteQuery(serialIDDataTable);
-    return (await executeQuery(sql, params)).status === queryStatusSuccess;
-  } catch {
-    // Reported as false, as the callers expect.
-    return false;
-  }
-}
-
-/** Deletes the stored tables of one site; the change queues stay. True on success. */
-export async function deleteDataInLocalDB_ByPlantId(plantId: Identifier): Promise<boolean> {
-  try {
-    const { sql, params } = sqlDeleteQueryByPlantId(serialIDDataTable, plantId);
     return (await executeQuery(sql, params)).status === queryStatusSuccess;
   } catch {
     // Reported as false, as the callers expect.

@@ -20,7 +20,7 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { sqlDeleteQuery } from '@/storage/statements';
-import { getTableStatusColor, insertSerialIdTableListDataToLocalDB } from '@/storage/tableStore';
+import { getTableStatusColor, storeSiteDownloadInLocalDB } from '@/storage/tableStore';
 
 // A stored table for the edit-table screen and its save, on the real SQLite and the real
 // backup folder, with readers for everything a save writes.
@@ -107,9 +107,16 @@ export async function seedTables(
     geometry: { type: 'MultiPolygon', coordinates: [[[[1, 2]]]] },
     properties,
   }));
-  const stored = await insertSerialIdTableListDataToLocalDB(plantId, String(sectionId), {
-    1: { name: 'Block A', type: 'FeatureCollection', features },
-  });
+  const stored = await storeSiteDownloadInLocalDB(
+    plantId,
+    [
+      {
+        sectionId: String(sectionId),
+        pages: { 1: { name: 'Block A', type: 'FeatureCollection', features } },
+      },
+    ],
+    { replace: 'blocks' },
+  );
   if (stored.status !== 'SUCCESS') throw new Error('seeding failed');
   store.dispatch(updateSitesData([site]));
   store.dispatch(updatePlantIndex(0));
