@@ -166,7 +166,7 @@ it.each(cases)('%s', async (name, faults, inject) => {
 
   await render(
     <Provider store={crew.store}>
-      <UploadController connected={false}>
+      <UploadController>
         <Text>home</Text>
       </UploadController>
     </Provider>,

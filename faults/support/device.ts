@@ -2,7 +2,10 @@ import type { Identifier, TableFeature, TableProperties } from '@/domain/records
 import { Api } from '@/api/Api';
 import { pointAppAtDemoServer } from '@/test/demoServer';
 import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
-import { createAppStore, updatePlantId, type AppStore } from '@/store';
+import { createAppStore, updatePlantId, updateSignedInUser, type AppStore } from '@/store';
+import { credentialsRecord, queueOwnerOf } from '@/domain/credentials';
+import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
+import { uploadEngineOf } from '@/sync/uploadEngine';
 import { saveTable, type SaveTableOutcome } from '@/capture/saveTable';
 import { committedTableNumber } from '@/capture/gridRules';
 import { createTable, executeQuery, getDataFromLocalDB } from '@/storage/database';
@@ -13,7 +16,6 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { storeSiteDownloadInLocalDB, type BlockPageMap } from '@/storage/tableStore';
-import { uploadQueues } from '@/sync/uploadQueues';
 import type { TestServer, TestUser } from '../../server/fixtures/testServer';
 import type { Faults } from '../../server/faults';
 import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
@@ -52,7 +54,13 @@ export async function signedInCrew(
   const user = await server.createTestUser(faults);
   const signedIn = await Api.login(user);
   if (!signedIn.ok) throw new Error('the test user could not sign in');
+  // Signed in as the login screen leaves the app: the user known, the credentials kept.
+  await KeyValueStorage.setValue(
+    USERNAME_PASSWORD,
+    credentialsRecord(user.username, user.password),
+  );
   const store = createAppStore();
+  store.dispatch(updateSignedInUser(queueOwnerOf(user.username)));
   store.dispatch(updatePlantId(plantId));
   return { ...user, store };
 }
@@ -174,8 +182,8 @@ export async function serverChanges(
 export type UploadReport = UploadStatus | 'no report';
 
 /**
- * Both uploads of the site, as the upload controller starts them; each answers its reported
- * status, or "no report" when it has not reported within `limitMs`.
+ * Both uploads of the site, through the upload engine as the app starts them; each answers its
+ * reported status, or "no report" when it has not reported within `limitMs`.
  */
 export async function uploadBoth(
   crew: Crew,
@@ -184,7 +192,9 @@ export async function uploadBoth(
 ): Promise<[UploadReport, UploadReport]> {
   const bounded = (kind: 'tableNumbers' | 'serialIds') =>
     Promise.race<UploadReport>([
-      uploadQueues(plantId, crew.store.dispatch, [kind]).then(({ status }) => status),
+      uploadEngineOf(crew.store)
+        .upload(plantId, [kind])
+        .then(({ status }) => status),
       new Promise((resolve) => setTimeout(() => resolve('no report'), limitMs).unref?.()),
     ]);
   return Promise.all([bounded('tableNumbers'), bounded('serialIds')]);

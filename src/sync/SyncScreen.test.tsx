@@ -148,12 +148,7 @@ async function openSync(
     ],
     { name: routes.NAVIGATION_TO_SELECT_BLOCK_SCREEN },
     store,
-    (children) =>
-      withController ? (
-        <ConnectedUploads>{children}</ConnectedUploads>
-      ) : (
-        children
-      ),
+    (children) => (withController ? <ConnectedUploads>{children}</ConnectedUploads> : children),
   );
   await act(async () => harness.navigation.navigate(routes.NAVIGATION_TO_SYNC_SCREEN, params));
   await screen.findByTestId('screen-sync');
@@ -716,6 +711,48 @@ describe('from the home screen', () => {
     const rows = await storedRows(sites[0].plant_id);
     expect(rows).toHaveLength(102);
     expect(new Set(rows.map((row) => String(row.section_id))).size).toBe(2);
+  });
+
+  it.each<[string, Faults]>([
+    ['pages without a list of tables', { extraBody: { getSeiralIDTables: { features: null } } }],
+    ['pages that hold no table', { extraBody: { getSeiralIDTables: { features: [] } } }],
+  ])(
+    'a manual sync whose %s stores, deletes and flags nothing, and says "Sync failed"',
+    async (_, faults) => {
+      const { store, navigation } = await openSync(afterSignIn(0, 'Block A', 'Block C'));
+      await until('Sync Completed');
+      await fireEvent.press(screen.getByTestId('sync-continue'));
+      await screen.findByTestId(`probe-${routes.NAVIGATION_TO_ROOT_TAB_NAVIGATOR}`);
+      const before = await storedRows(sites[0].plant_id);
+      const flagged = store.getState().sitesApi.data;
+      const savedList = kv(SITES_DATA);
+
+      await server.setFaults(user.username, faults);
+      await act(async () =>
+        navigation.navigate(
+          routes.NAVIGATION_TO_SYNC_SCREEN,
+          fromHome(0, ['Block B', 'Block C'], { manualSync: true, sitesData: flagged as never }),
+        ),
+      );
+      await until('Sync failed');
+      expect(await storedRows(sites[0].plant_id)).toEqual(before);
+      expect(store.getState().sitesApi.data).toBe(flagged);
+      expect(kv(SITES_DATA)).toEqual(savedList);
+      expect(screen.getByTestId('sync-retry')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [
+      false,
+      'This phone is offline. Your changes are kept on it and go to the server once it is back online.',
+    ],
+    [true, 'There was an error while syncing your data. Please retry.'],
+  ])('a failed run, connected: %s, says what became of the changes', async (connected, subHeading) => {
+    await server.setFaults(user.username, { fail: { getSeiralIDTables: 500 } });
+    await openSync(fromHome(0, ['Block C']), createAppStore(), connected);
+    await until('Sync failed');
+    expect(screen.getByTestId('sync-sub-heading')).toHaveTextContent(subHeading);
   });
 
   it('a run for another site than the selected one pushes that site\u2019s queue only', async () => {
