@@ -1,18 +1,22 @@
 import { Api } from '@/api/Api';
-import { createAppStore } from '@/store';
+import { createAppStore, updateSignedInUser } from '@/store';
+import { queueOwnerOf } from '@/domain/credentials';
 import { httpClient } from '@/platform/http';
 import { createTable, executeQuery, executeTransaction } from '@/storage/database';
 import { syncOstrevinNumbersDataParams, syncOstrevinNumbersDataTable } from '@/storage/schema';
 import { sqlInsertQuery } from '@/storage/statements';
-import { uploadQueues } from '@/sync/uploadQueues';
+import { uploadEngineOf } from '@/sync/uploadEngine';
+import { uploadChunkSize } from '@/sync/uploadQueues';
 import { connectAppToDemoServer } from '@/test/demoServer';
 import { defaultDemoUser } from '../server/settings';
 import { bareDatabase, median, report, timeIt } from './blockFixture';
 import { queryStatusSuccess } from '@/storage/queryStatus';
 
-// Uploading 10,000 queued serial IDs of one site the app's way (read the queue, one PATCH to
-// the demo server on 127.0.0.1, delete exactly the rows sent) against the bare minimum: one
-// select on node:sqlite, the same body through the same HTTP client, one delete.
+// Uploading 10,000 queued serial IDs of one site the app's way (the upload engine: read the
+// queue, PATCH chunks of 500 to the demo server on 127.0.0.1 one after another, read each
+// receipt, delete exactly the rows each chunk confirmed) against the bare minimum doing the same
+// work: one select on node:sqlite, the same chunks through the same HTTP client one after
+// another, a delete per chunk.
 const ROWS = 10_000;
 const PLANT_ID = 101;
 const WARM_UP = 2;
@@ -35,6 +39,7 @@ test('upload-10k', async () => {
     });
     if (!signedIn.ok) throw new Error('demo sign-in failed');
     const store = createAppStore();
+    store.dispatch(updateSignedInUser(queueOwnerOf(defaultDemoUser.username)));
     const rows = queueRows();
 
     await createTable(syncOstrevinNumbersDataTable, syncOstrevinNumbersDataParams);
@@ -49,7 +54,7 @@ test('upload-10k', async () => {
       if (filled.status !== queryStatusSuccess) throw new Error(String(filled.error));
     };
     const upload = async () => {
-      const { status } = await uploadQueues(PLANT_ID, store.dispatch, ['serialIds']);
+      const { status } = await uploadEngineOf(store).upload(PLANT_ID, ['serialIds']);
       if (status !== 'SUCCESS') throw new Error('upload failed');
     };
 
@@ -60,7 +65,10 @@ test('upload-10k', async () => {
       `SELECT ${syncOstrevinNumbersDataParams} FROM ${syncOstrevinNumbersDataTable} WHERE plant_id = ?`,
     );
     const bareDelete = bare.prepare(
-      `DELETE FROM ${syncOstrevinNumbersDataTable} WHERE plant_id = ?`,
+      `DELETE FROM ${syncOstrevinNumbersDataTable} WHERE rowid IN (SELECT value FROM json_each(?))`,
+    );
+    const bareSelectWithRowids = bare.prepare(
+      `SELECT rowid AS queue_rowid, ${syncOstrevinNumbersDataParams} FROM ${syncOstrevinNumbersDataTable} WHERE plant_id = ? ORDER BY rowid`,
     );
     const fillBare = () => {
       bare.exec('BEGIN');
@@ -71,21 +79,26 @@ test('upload-10k', async () => {
     };
     let bodyBytes = 0;
     const baseline = async () => {
-      const panelList = bareSelect.all(PLANT_ID);
-      const body = JSON.stringify({ panel_list: panelList });
-      bodyBytes = Buffer.byteLength(body);
-      const response = await httpClient.send({
-        url: `${server.baseUrl}serial_id/panels`,
-        method: 'PATCH',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${(signedIn.data as { access_token: string }).access_token}`,
-        },
-        body,
-      });
-      await response.text();
-      if (response.status !== 200) throw new Error(`bare upload: ${response.status}`);
-      bareDelete.run(PLANT_ID);
+      const queued = bareSelectWithRowids.all(PLANT_ID) as Record<string, unknown>[];
+      bodyBytes = 0;
+      for (let start = 0; start < queued.length; start += uploadChunkSize) {
+        const chunk = queued.slice(start, start + uploadChunkSize);
+        const panelList = chunk.map(({ queue_rowid: _rowid, ...row }) => row);
+        const body = JSON.stringify({ panel_list: panelList });
+        bodyBytes += Buffer.byteLength(body);
+        const response = await httpClient.send({
+          url: `${server.baseUrl}serial_id/panels`,
+          method: 'PATCH',
+          headers: {
+            'Content-Type': 'application/json',
+            Authorization: `Bearer ${(signedIn.data as { access_token: string }).access_token}`,
+          },
+          body,
+        });
+        JSON.parse(await response.text());
+        if (response.status !== 200) throw new Error(`bare upload: ${response.status}`);
+        bareDelete.run(JSON.stringify(chunk.map((row) => row.queue_rowid)));
+      }
     };
 
     const uploadTimes: number[] = [];
@@ -109,7 +122,8 @@ test('upload-10k', async () => {
     const bareMs = median(bareTimes);
     report(
       `BENCH upload-10k ratio=${(uploadMs / bareMs).toFixed(2)} upload=${uploadMs.toFixed(1)}ms ` +
-        `bare=${bareMs.toFixed(1)}ms rows=${ROWS} body=${bodyBytes}B runs=${RUNS} warm-up=${WARM_UP}`,
+        `bare=${bareMs.toFixed(1)}ms rows=${ROWS} chunks=${Math.ceil(ROWS / uploadChunkSize)} ` +
+        `body=${bodyBytes}B runs=${RUNS} warm-up=${WARM_UP}`,
     );
   } finally {
     await server.close();
