@@ -17,6 +17,7 @@ import {
   latencyFor,
   pageFails,
   parseFaults,
+  refusesAnyValue,
   sendFaultAnswer,
   type EndpointKey,
   type Faults,
@@ -49,6 +50,7 @@ export const messages = {
   badJson: 'The body is not valid JSON.',
   serverError: 'Something went wrong on the server. Please try again.',
   simulated: 'Simulated server failure.',
+  refusedValue: 'This value is not accepted for this plant.',
   tooLarge: 'The body is too large.',
   badRequest: 'The request could not be understood.',
   badAddress: 'The address of the request is not valid.',
@@ -549,9 +551,17 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
 
   app.patch(
     `${apiPrefix}/tables`,
-    endpoint('updateBulkTableNumbers', bulk, ({ request, user }) => {
+    endpoint('updateBulkTableNumbers', bulk, ({ request, user, faults }) => {
       const checked = checkTableList(request.body);
       if (!checked.ok) return failure(400, checked.message);
+      if (
+        refusesAnyValue(
+          faults,
+          checked.value.map((row) => row.table_number),
+        )
+      ) {
+        return failure(400, messages.refusedValue);
+      }
       const applied = store.applyTableChanges(user!.scope, checked.value);
       return {
         status: 200,
@@ -565,9 +575,17 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
 
   app.patch(
     `${apiPrefix}/panels`,
-    endpoint('updateBulkSerialIds', bulk, ({ request, user }) => {
+    endpoint('updateBulkSerialIds', bulk, ({ request, user, faults }) => {
       const checked = checkPanelList(request.body);
       if (!checked.ok) return failure(400, checked.message);
+      if (
+        refusesAnyValue(
+          faults,
+          checked.value.map((row) => row.serial_id),
+        )
+      ) {
+        return failure(400, messages.refusedValue);
+      }
       const applied = store.applyPanelChanges(user!.scope, checked.value);
       return {
         status: 200,

@@ -306,6 +306,37 @@ describe('stand-in answers', () => {
     expect((await server.userState(user.username)).panel_changes).toHaveLength(1);
   });
 
+  it('json answers its body with its status and applies nothing; status can carry a Retry-After', async () => {
+    const user = await userWith({
+      answer: {
+        updateBulkSerialIds: { kind: 'json', status: 202, body: { success: false } },
+        updateBulkTableNumbers: { kind: 'status', status: 429, retryAfterSeconds: 30 },
+      },
+    });
+    const got = await exchange('PATCH', api('panels'), user.token, onePanel(1, 81, 'SN-E'));
+    expect(got).toMatchObject({ status: 202, complete: true });
+    expect(JSON.parse((got as { text: string }).text)).toEqual({ success: false });
+    expect((await server.userState(user.username)).panel_changes).toEqual([]);
+    const limited = await server.raw('PATCH', api('tables'), '{}', {
+      Authorization: `Bearer ${user.token}`,
+      'Content-Type': 'application/json',
+    });
+    expect(limited.status).toBe(429);
+    expect(limited.headers['retry-after']).toBe('30');
+  });
+
+  it('refuseValues refuses with 400 an upload holding one of the values, and takes the others', async () => {
+    const user = await userWith({ refuseValues: ['SN-BAD'] });
+    const refused = await exchange('PATCH', api('panels'), user.token, onePanel(1, 82, 'SN-BAD'));
+    expect(refused).toMatchObject({ status: 400 });
+    expect(JSON.parse((refused as { text: string }).text).message).not.toContain('SN-BAD');
+    const taken = await exchange('PATCH', api('panels'), user.token, onePanel(1, 83, 'SN-OK'));
+    expect(taken).toMatchObject({ status: 200 });
+    expect((await server.userState(user.username)).panel_changes).toEqual([
+      expect.objectContaining({ panel_id: '83' }),
+    ]);
+  });
+
   it('requests picks the requests by number, counted again from 1 when the faults are set', async () => {
     const user = await userWith({
       answer: { getSeiralIDTables: { kind: 'status', status: 500, requests: [3, 5] } },
@@ -332,6 +363,8 @@ describe('stand-in answers', () => {
     ['request 0', { getSites: { kind: 'hang', requests: [0] } }],
     ['a location that is not a path', { getSites: { kind: 'redirect', location: 'http://x' } }],
     ['an unknown member', { getSites: { kind: 'hang', times: 2 } }],
+    ['a body on another kind', { getSites: { kind: 'status', status: 500, body: {} } }],
+    ['a Retry-After on another kind', { getSites: { kind: 'json', retryAfterSeconds: 5 } }],
   ])('are refused with %s', async (_, answer) => {
     const created = await server.call('POST', '/__test/users', { faults: { answer } });
     expect(created.status).toBe(400);

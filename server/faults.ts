@@ -38,6 +38,11 @@ export interface Faults {
   tokenLifetimeSeconds?: number;
   /** Answers that stand in for the endpoint's own, for every request or the listed ones. */
   answer?: Partial<Record<EndpointKey, AnswerFault>>;
+  /**
+   * Serial IDs and table numbers the server will not take: a bulk upload holding a row with one
+   * of them is refused whole with 400, as a server refuses a row it finds wrong.
+   */
+  refuseValues?: string[];
 }
 
 /**
@@ -108,12 +113,22 @@ export function parseFaults(input: unknown): { faults: Faults } | { problem: str
     'extraBody',
     'tokenLifetimeSeconds',
     'answer',
+    'refuseValues',
   ];
   const unknown = Object.keys(input).filter((key) => !known.includes(key));
   if (unknown.length > 0) return { problem: `unknown fault "${unknown[0]}"` };
 
-  const { latencyMs, fail, failPages, drop, notJson, extraBody, tokenLifetimeSeconds, answer } =
-    input;
+  const {
+    latencyMs,
+    fail,
+    failPages,
+    drop,
+    notJson,
+    extraBody,
+    tokenLifetimeSeconds,
+    answer,
+    refuseValues,
+  } = input;
   const endpointMap = (value: unknown, check: (entry: unknown) => boolean) =>
     isRecord(value) &&
     Object.entries(value).every(([key, entry]) => isEndpoint(key) && check(entry));
@@ -156,6 +171,12 @@ export function parseFaults(input: unknown): { faults: Faults } | { problem: str
   }
   if (tokenLifetimeSeconds !== undefined && !isWhole(tokenLifetimeSeconds, 0, 365 * 86400)) {
     return { problem: 'tokenLifetimeSeconds must be a whole number of seconds' };
+  }
+  if (
+    refuseValues !== undefined &&
+    !(Array.isArray(refuseValues) && refuseValues.every((value) => typeof value === 'string'))
+  ) {
+    return { problem: 'refuseValues must list texts' };
   }
   if (answer !== undefined && !endpointMap(answer, isAnswerFault)) {
     return {
@@ -302,4 +323,10 @@ export function sendFaultAnswer(
       return;
     }
   }
+}
+
+/** Whether the faults make the server refuse one of these values (serial IDs, table numbers). */
+export function refusesAnyValue(faults: Faults, values: readonly unknown[]): boolean {
+  const refused = faults.refuseValues ?? [];
+  return refused.length > 0 && values.some((value) => refused.includes(String(value)));
 }
