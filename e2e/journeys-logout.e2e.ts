@@ -69,7 +69,7 @@ async function downloadBlock(page: Page) {
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
 }
 
-test('logout removes backups and stored tables, opens login, and keeps the queued change', async ({
+test('logout with a change not uploaded asks first; anyway, it removes the stored tables, keeps the change and its backup, and opens login', async ({
   page,
   request,
 }) => {
@@ -104,11 +104,21 @@ test('logout removes backups and stored tables, opens login, and keeps the queue
   await expect(page.getByTestId('account-logo')).toBeVisible();
   await shot(page, 'logout-account-tab');
   await tap(page.getByLabel('Logout', { exact: true }));
+  // The change has not reached the server: logout asks first.
+  await expect(page.getByTestId('alert-message')).toHaveText('1 change is not uploaded yet.');
+  await shot(page, 'logout-asks');
+  // Uploading now still fails (the server is down): it asks again.
+  await tap(page.getByRole('button', { name: 'Upload now' }));
+  await expect(page.getByTestId('alert-message')).toHaveText('1 change is not uploaded yet.', {
+    timeout: 20_000,
+  });
+  await tap(page.getByRole('button', { name: 'Log out anyway' }));
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('tab-home')).toHaveCount(0);
   await shot(page, 'logout-login');
 
-  expect(await backupFileNames(page)).toBeNull();
+  // The backup is the change's last copy on the phone while it waits: it stays.
+  expect(await backupFileNames(page)).toEqual(backups);
   expect(await storedTableRows(page)).toEqual([]);
   const { plain, secure } = await pageRecords(page);
   const records = {
@@ -132,7 +142,6 @@ test('logout removes backups and stored tables, opens login, and keeps the queue
       timeout: 20_000,
     })
     .toEqual([SERIAL]);
-  expect(await backupFileNames(page)).toBeNull();
 });
 
 const profileOf = (origin: string, client_logo: string) => ({

@@ -3,6 +3,7 @@ import { tap } from './support/finger';
 import {
   clearFaults,
   createUser,
+  requestCounts,
   setFaults,
   shot,
   signInAndDownload,
@@ -10,9 +11,10 @@ import {
 } from './support/journeys';
 import { tapTableOnMap } from './support/map';
 
-// Changes the server refuses: two serial IDs of a table saved while the server refuses every
-// serial ID it is sent. They stay on the device, the home header counts them next to Sync, and
-// one saved again (as a marker) goes out and leaves the count, once the server takes it.
+// Changes the server refuses: two serial IDs of a table saved while the server refuses exactly
+// those values (a third goes through). They stay on the device, the home header counts them,
+// its badge lists them with the server's reason, and they go out once sent again after the
+// server takes them.
 const TABLE = 'Grid-01-03';
 
 const input = (page: Page, row: number, column: number) =>
@@ -34,7 +36,7 @@ async function leaveTable(page: Page) {
   await expect(page.getByTestId('screen-home')).toBeVisible();
 }
 
-test('changes the server refuses stay on the device, are counted in the home header, and go out once saved again', async ({
+test('changes the server refuses stay on the device, are counted and listed from the home header, and go out once sent again', async ({
   page,
   request,
 }) => {
@@ -44,19 +46,21 @@ test('changes the server refuses stay on the device, are counted in the home hea
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('home-refused-changes')).toHaveCount(0);
 
-  await setFaults(request, user, { fail: { updateBulkSerialIds: 400 } });
+  await setFaults(request, user, { refuseValues: ['SN-R1', 'SN-R2'] });
   await openTable(page);
   await page.keyboard.type('SN-R1\n');
   await expect(input(page, 1, 2)).toBeFocused();
   await page.keyboard.type('SN-R2\n');
   await expect(input(page, 1, 3)).toBeFocused();
+  await page.keyboard.type('SN-OK3\n');
   await leaveTable(page);
 
-  // Both refused, one by one; the table's number went through, so the header reads Synced.
-  const badge = page.getByLabel('2 changes refused by the server', { exact: true });
-  await expect(badge).toHaveText('2 refused', { timeout: 20_000 });
+  // Both refused, one by one; the others went through, so the header reads Synced.
+  const badge = page.getByLabel('2 changes not stored by the server, show them', { exact: true });
+  await expect(badge).toHaveText('2 not stored', { timeout: 20_000 });
   await expect(page.getByTestId('home-sync-button')).toHaveText('Synced');
-  expect(await panelChanges(request, user)).toEqual([]);
+  await expect(page.getByTestId('home-queue-status')).toHaveText('All changes uploaded');
+  expect((await panelChanges(request, user)).map((change) => change.serial_id)).toEqual(['SN-OK3']);
   await shot(page, 'refused-changes');
 
   if (test.info().project.name === 'phone') {
@@ -79,21 +83,36 @@ test('changes the server refuses stay on the device, are counted in the home hea
     await page.setViewportSize({ width: 390, height: 844 });
   }
 
-  // The server takes serial IDs again; the first module is saved again, as a marker.
-  await clearFaults(request, user);
-  await openTable(page);
-  await tap(page.getByLabel('Module options 1,1', { exact: true }));
-  await tap(page.getByTestId('option-module-missing'));
-  await expect(input(page, 1, 1)).toHaveValue('Module Missing');
-  await leaveTable(page);
-
-  await expect(page.getByLabel('1 change refused by the server', { exact: true })).toHaveText(
-    '1 refused',
-    { timeout: 20_000 },
+  // The badge lists them: where, what, and what the server said.
+  await tap(badge);
+  await expect(page.getByTestId('screen-upload-issues')).toBeVisible();
+  await expect(page.getByTestId('upload-issue-0')).toContainText(`Table ${TABLE}, module 1,1`);
+  await expect(page.getByTestId('upload-issue-0')).toContainText('Serial ID SN-R1');
+  await expect(page.getByTestId('upload-issue-0')).toContainText(
+    'This value is not accepted for this plant.',
   );
+  await expect(page.getByTestId('upload-issue-1')).toContainText('module 1,2');
+  await shot(page, 'upload-issues');
+
+  // Sent again while the server still refuses it: it comes back refused.
+  await tap(page.getByLabel(`Send again: Table ${TABLE}, module 1,1`, { exact: true }));
   await expect
-    .poll(async () => (await panelChanges(request, user)).map((change) => change.serial_id), {
+    .poll(async () => (await requestCounts(request, user)).updateBulkSerialIds, {
       timeout: 20_000,
     })
-    .toEqual(['Module Missing']);
+    .toBeGreaterThanOrEqual(6);
+  await expect(page.getByTestId('upload-issue-1')).toBeVisible({ timeout: 20_000 });
+
+  // Once the server takes them, "Send all again" gets them there and the list empties.
+  await clearFaults(request, user);
+  await tap(page.getByTestId('upload-issues-send-all'));
+  await expect(page.getByTestId('upload-issues-empty')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(
+      async () => (await panelChanges(request, user)).map((change) => change.serial_id).sort(),
+      { timeout: 20_000 },
+    )
+    .toEqual(['SN-OK3', 'SN-R1', 'SN-R2']);
+  await tap(page.getByLabel('Back', { exact: true }));
+  await expect(page.getByTestId('home-refused-changes')).toHaveCount(0, { timeout: 20_000 });
 });

@@ -748,12 +748,15 @@ describe('from the home screen', () => {
       'This phone is offline. Your changes are kept on it and go to the server once it is back online.',
     ],
     [true, 'There was an error while syncing your data. Please retry.'],
-  ])('a failed run, connected: %s, says what became of the changes', async (connected, subHeading) => {
-    await server.setFaults(user.username, { fail: { getSeiralIDTables: 500 } });
-    await openSync(fromHome(0, ['Block C']), createAppStore(), connected);
-    await until('Sync failed');
-    expect(screen.getByTestId('sync-sub-heading')).toHaveTextContent(subHeading);
-  });
+  ])(
+    'a failed run, connected: %s, says what became of the changes',
+    async (connected, subHeading) => {
+      await server.setFaults(user.username, { fail: { getSeiralIDTables: 500 } });
+      await openSync(fromHome(0, ['Block C']), createAppStore(), connected);
+      await until('Sync failed');
+      expect(screen.getByTestId('sync-sub-heading')).toHaveTextContent(subHeading);
+    },
+  );
 
   it('a run for another site than the selected one pushes that site\u2019s queue only', async () => {
     const store = createAppStore();

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { StandardButton } from '@/components/generic/StandardButton';
@@ -32,6 +32,12 @@ export default function UploadIssuesScreen() {
       void load();
     }, [load]),
   );
+  // Every upload reads the counts again (a new record each time): a change sent again and
+  // refused again comes back here.
+  const counts = useAppSelector((state) => state.commonStore.queueCounts);
+  useEffect(() => {
+    void load();
+  }, [counts, load]);
 
   const sendAgain = async (chosen: readonly UploadIssueRow[]) => {
     dispatch(updateLoadingSpinner(true));
