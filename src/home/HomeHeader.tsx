@@ -280,7 +280,7 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
 
       <View style={styles.statusRow}>
         <Text
-          style={[textStyles.bodySmall1, styles.statusText]}
+          style={[textStyles.displaySmall3, styles.statusText]}
           numberOfLines={1}
           testID="home-queue-status"
         >
@@ -295,7 +295,7 @@ export function HomeHeader({ searchText, setSearchText }: HomeHeaderProps) {
             accessibilityLabel={refusedChangesLabelText(refusedCount)}
             hitSlop={8}
           >
-            <Text style={[textStyles.bodySmall1, styles.refusedText]} numberOfLines={1}>
+            <Text style={[textStyles.displaySmall3, styles.refusedText]} numberOfLines={1}>
               {refusedChangesText(refusedCount)}
             </Text>
           </TouchableView>
