@@ -61,9 +61,6 @@ test('upload-10k', async () => {
     const bare = bareDatabase();
     bare.exec(`CREATE TABLE ${syncOstrevinNumbersDataTable} (${syncOstrevinNumbersDataParams})`);
     const bareInsert = bare.prepare(insertSql);
-    const bareSelect = bare.prepare(
-      `SELECT ${syncOstrevinNumbersDataParams} FROM ${syncOstrevinNumbersDataTable} WHERE plant_id = ?`,
-    );
     const bareDelete = bare.prepare(
       `DELETE FROM ${syncOstrevinNumbersDataTable} WHERE rowid IN (SELECT value FROM json_each(?))`,
     );

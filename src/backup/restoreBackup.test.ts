@@ -21,7 +21,6 @@ import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 
 // Restores on the real SQLite (node:sqlite), real files in the backup folder and the real store.
 
-const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z[+-]\d{4}$/;
 const OTHER_SITE = 43;
 
 let store: AppStore;

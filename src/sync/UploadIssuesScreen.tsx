@@ -20,24 +20,29 @@ export default function UploadIssuesScreen() {
   const owner = useAppSelector((state) => state.commonStore.signedInUser);
   const [rows, setRows] = useState<UploadIssueRow[] | null>(null);
   const [failed, setFailed] = useState(false);
-
-  const load = useCallback(async () => {
-    const read = await readUploadIssueRows(plantId, owner);
-    setFailed(read.status !== queryStatusSuccess);
-    setRows(read.status === queryStatusSuccess ? read.result : []);
-  }, [plantId, owner]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // Read again each time the screen shows and after each sending.
+  const [reading, setReading] = useState(0);
   // Every upload reads the counts again (a new record each time): a change sent again and
   // refused again comes back here.
   const counts = useAppSelector((state) => state.commonStore.queueCounts);
+
+  useFocusEffect(
+    useCallback(() => {
+      setReading((n) => n + 1);
+    }, []),
+  );
+
   useEffect(() => {
-    void load();
-  }, [counts, load]);
+    let shown = true;
+    void readUploadIssueRows(plantId, owner).then((read) => {
+      if (!shown) return;
+      setFailed(read.status !== queryStatusSuccess);
+      setRows(read.status === queryStatusSuccess ? read.result : []);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [plantId, owner, counts, reading]);
 
   const sendAgain = async (chosen: readonly UploadIssueRow[]) => {
     dispatch(updateLoadingSpinner(true));
@@ -45,7 +50,7 @@ export default function UploadIssuesScreen() {
       dispatch,
       chosen.map((row) => row.issue),
     );
-    await load();
+    setReading((n) => n + 1);
     dispatch(updateLoadingSpinner(false));
   };
 
