@@ -11,7 +11,7 @@ import {
 import { defaultDemoUser } from '../../server/settings';
 import { Api } from './Api';
 import { BaseUrl } from './endpoints';
-import { headerTokens, request } from './request';
+import { headerTokens, request, retryAfterMsOf } from './request';
 import { REQUEST_ISSUE, RESPONSE_ISSUE } from './types';
 
 let server: TestServer;
@@ -295,32 +295,35 @@ describe('answers that are not the server speaking', () => {
     }
   });
 
-  it.each([
-    ['seconds', '120', 120_000],
-    ['an HTTP date', new Date(Date.now() + 60_000).toUTCString(), expect.any(Number)],
-    ['nothing readable', 'soon', undefined],
-  ])('carries a Retry-After of %s on the failure', async (_, retryAfter, expected) => {
+  it("carries a 429's Retry-After on the failure", async () => {
     const raw = await rawServer({
       'serial_id/panels': {
         status: 429,
-        headers: { 'Retry-After': retryAfter, 'Content-Type': 'application/json' },
+        headers: { 'Retry-After': '120', 'Content-Type': 'application/json' },
         body: '{"message":"slow down"}',
       },
     });
     try {
       BaseUrl.baseUrl = raw.baseUrl;
       const answer = await Api.updateBulkSerialIds({ panel_list: [] });
-      expect(answer).toMatchObject({ ok: false, error: { ErrorStatus: 429 } });
-      expect((answer as { retryAfterMs?: number }).retryAfterMs).toEqual(expected);
-      if (typeof expected !== 'number' && expected !== undefined) {
-        // A date a minute ahead, read at the second.
-        const ms = (answer as { retryAfterMs: number }).retryAfterMs;
-        expect(ms).toBeGreaterThan(58_000);
-        expect(ms).toBeLessThanOrEqual(60_000);
-      }
+      expect(answer).toMatchObject({
+        ok: false,
+        error: { ErrorStatus: 429 },
+        retryAfterMs: 120_000,
+      });
     } finally {
       await raw.close();
     }
+  });
+
+  it.each<[string, string | null, number | undefined]>([
+    ['seconds', '120', 120_000],
+    ['an HTTP date a minute ahead', 'Fri, 25 Dec 2026 10:01:00 GMT', 60_000],
+    ['an HTTP date gone by', 'Fri, 25 Dec 2026 09:00:00 GMT', 0],
+    ['nothing readable', 'soon', undefined],
+    ['no header', null, undefined],
+  ])('reads a Retry-After of %s', (_, value, expected) => {
+    expect(retryAfterMsOf(value, Date.parse('2026-12-25T10:00:00Z'))).toBe(expected);
   });
 });
 

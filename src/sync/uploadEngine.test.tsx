@@ -269,10 +269,7 @@ describe('the upload engine', () => {
 
     // No network: nothing answers where the server was.
     BaseUrl.baseUrl = 'http://127.0.0.1:1/api/';
-    await act(() => {
-      store.dispatch(requestSyncTableNumbersBulkApi(true));
-      store.dispatch(requestSyncSerialIdNumbersBulkApi(true));
-    });
+    await requestBoth();
     await bothReported();
     expect(statuses()).toEqual({
       syncTableNumbersApiStatus: 'FAILURE',
@@ -411,10 +408,7 @@ describe('the upload engine', () => {
     await mount();
     await selectSite(101);
     const release = holdUploads();
-    await act(() => {
-      store.dispatch(requestSyncTableNumbersBulkApi(true));
-      store.dispatch(requestSyncSerialIdNumbersBulkApi(true));
-    });
+    await requestBoth();
     await patchesArrived(2);
     // The request flags are already back to false while the uploads wait for the server.
     expect(store.getState().commonStore.syncData).toEqual({
@@ -512,10 +506,7 @@ describe('the upload engine', () => {
   it('reports "SUCCESS" without a request when uploads are asked for with no site selected', async () => {
     await queueTable(101, 10_001, 'A-1');
     await mount();
-    await act(() => {
-      store.dispatch(requestSyncTableNumbersBulkApi(true));
-      store.dispatch(requestSyncSerialIdNumbersBulkApi(true));
-    });
+    await requestBoth();
     await bothReported();
     expect(statuses()).toEqual({
       syncTableNumbersApiStatus: 'SUCCESS',
