@@ -21,6 +21,7 @@ import type { Faults } from '../../server/faults';
 import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
 import type { Capture, QueueRow, ServerChange } from './measure';
 import { type UploadStatus } from '@/domain/uploadStatus';
+import { isSynced } from '@/home/homeHeaderRules';
 
 // The device side of a Jest fault case: the app's own modules on the real SQLite database,
 // the real backup folder and the real demo server, signed in as a fresh test user.
@@ -198,6 +199,12 @@ export async function uploadBoth(
       new Promise((resolve) => setTimeout(() => resolve('no report'), limitMs).unref?.()),
     ]);
   return Promise.all([bounded('tableNumbers'), bounded('serialIds')]);
+}
+
+/** Whether the home header's Sync button reads "Synced" for the store as it stands. */
+export function headerSaysSynced(store: AppStore): boolean {
+  const { offlineDataSyncStatus, queueCounts } = store.getState().commonStore;
+  return isSynced(offlineDataSyncStatus, queueCounts.waiting);
 }
 
 /** Serial IDs for `count` modules of the block's tables, in table order. */
