@@ -1,18 +1,16 @@
-import { Api } from '@/api/Api';
 import { headerTokens } from '@/api/request';
-import { credentialsRecord, queueOwnerOf } from '@/domain/credentials';
-import { forgetSignedInUser, logout } from '@/home/logout';
-import { requestQueueCounts, updateSignedInUser } from '@/store';
-import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
+import { requestQueueCounts } from '@/store';
 import { connectAppToDemoServer } from '@/test/demoServer';
-import type { TestServer, TestUser } from '../server/fixtures/testServer';
+import type { TestServer } from '../server/fixtures/testServer';
 import {
   captureTable,
   downloadBlock,
   freshDatabase,
+  logOutOnPhone,
   queueRows,
   serverChanges,
   signedInCrew,
+  signInOnPhone,
   uploadBoth,
   type Crew,
 } from './support/device';
@@ -30,21 +28,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => freshDatabase());
 
-/** Signs `user` in on the crew's phone as the login screen does: new token, credentials kept. */
-async function signIn(phone: Crew, user: TestUser): Promise<Crew> {
-  const signedIn = await Api.login(user);
-  if (!signedIn.ok) throw new Error(`${user.username} could not sign in`);
-  await KeyValueStorage.setValue(
-    USERNAME_PASSWORD,
-    credentialsRecord(user.username, user.password),
-  );
-  phone.store.dispatch(updateSignedInUser(queueOwnerOf(user.username)));
-  return { ...user, store: phone.store };
-}
-
 async function signOut(phone: Crew, notes: string[]): Promise<void> {
-  const outcome = await logout();
-  forgetSignedInUser(phone.store.dispatch);
+  const outcome = await logOutOnPhone(phone);
   if (outcome.status !== 'signedOut') notes.push(`logout ${outcome.status}`);
 }
 
@@ -66,7 +51,7 @@ it('changes queued at logout go out under their own user, not the next one', asy
   await signOut(first, notes);
   if (headerTokens.accessToken !== null) notes.push('the token outlived the logout');
 
-  const second = await signIn(first, await server.createTestUser());
+  const second = await signInOnPhone(first, await server.createTestUser());
   const secondUploads = await uploadBoth(second, plantId);
   if (secondUploads.some((status) => status !== 'SUCCESS'))
     notes.push(`second user's upload ${secondUploads.join('/')}`);
@@ -80,7 +65,7 @@ it('changes queued at logout go out under their own user, not the next one', asy
   if (othersWaiting !== queued) notes.push(`others' changes shown: ${othersWaiting} of ${queued}`);
   await signOut(second, notes);
 
-  const back = await signIn(first, first);
+  const back = await signInOnPhone(first, first);
   const firstUploads = await uploadBoth(back, plantId);
   if (firstUploads.some((status) => status !== 'SUCCESS'))
     notes.push(`first user's upload ${firstUploads.join('/')}`);
