@@ -1,5 +1,6 @@
 import type { Faults } from '../server/faults';
 import type { TestServer } from '../server/fixtures/testServer';
+import { checkSyncStatus } from '@/domain/uploadStatus';
 import { connectAppToDemoServer } from '@/test/demoServer';
 import { setRequestTimeoutMs } from './support/appHooks';
 import {
@@ -129,6 +130,9 @@ it.each(cases)('$name', async ({ name, faults, tables = 3, confirms = false }) =
     notes.push(
       `under the fault ${queued.length} rows queued, ${marked} marked (${waiting} wait unmarked)`,
     );
+  const { syncDataApiStatus } = crew.store.getState().commonStore;
+  if (checkSyncStatus(syncDataApiStatus) !== expected)
+    notes.push(`under the fault the uploads reported ${JSON.stringify(syncDataApiStatus)}`);
   if (headerSaysSynced(crew.store) !== confirms)
     notes.push(`under the fault the header says ${confirms ? 'not ' : ''}"Synced"`);
 
