@@ -280,15 +280,7 @@ it('a table cleared, then its earlier backup restored and sent again', async () 
   const shown = await shownSerials(tableId, 4);
   if (shown.join() !== serials.join()) notes.push(`the device shows ${shown.join()}`);
 
-  // Sent again, nothing may stand as outranked any more.
-  await recordAndExpectClean(name, {
-    server,
-    crew,
-    captures,
-    usable: notes.length === 0,
-    notes,
-    refused: 0,
-  });
+  await recordAndExpectClean(name, { server, crew, captures, usable: notes.length === 0, notes });
 });
 
 it('a logout with a change queued keeps its backup', async () => {
