@@ -118,34 +118,83 @@ function failNextTableStore(): void {
   });
 }
 
-// Every row names its injection (or none): Jest takes a shorter row's spare argument for `done`.
-const cases: [string, Faults, (() => void) | null][] = [
-  [
-    'a page answered 500 among 25',
-    { answer: { getSeiralIDTables: { kind: 'status', status: 500, requests: [7] } } },
-    null,
-  ],
-  [
-    'a page that never answers',
-    { answer: { getSeiralIDTables: { kind: 'hang', requests: [7] } } },
-    null,
-  ],
-  [
-    'a 401 mid-download (silent re-login)',
-    { answer: { getSeiralIDTables: { kind: 'status', status: 401, requests: [7] } } },
-    null,
-  ],
-  [
-    'the sync screen upload answered 401 (silent re-login)',
-    { answer: { updateBulkSerialIds: { kind: 'status', status: 401, requests: [1] } } },
-    null,
-  ],
-  ['the sync screen failing to store the pages it fetched', {}, failNextTableStore],
+/** A page's body as the server gives it, fetched through the app's request layer. */
+type PageBody = (page: number) => Promise<Record<string, unknown>>;
+
+interface DownloadCase {
+  name: string;
+  /** The faults, or how to make them from pages the server really gives. */
+  faults: Faults | ((pageBody: PageBody) => Promise<Faults>);
+  inject?: () => void;
+  /** The first run must end "Sync failed" (then Retry completes); otherwise it may succeed. */
+  fails?: boolean;
+}
+
+/** The user's `index`-th page request (counted from 1 once the faults are set) answered so. */
+const pageAnswered = (body: unknown, index = 7): Faults => ({
+  answer: { getSeiralIDTables: { kind: 'json', body, requests: [index] } },
+});
+
+/** A page of the block with its own members and `features` in place of its tables. */
+const pageWithFeatures = (features: unknown) => ({
+  name: 'Block',
+  type: 'FeatureCollection',
+  features,
+  page: 7,
+  per_page: 100,
+  total_tables_count: tableCount,
+});
+
+const cases: DownloadCase[] = [
+  {
+    name: 'a page answered 500 among 25',
+    faults: { answer: { getSeiralIDTables: { kind: 'status', status: 500, requests: [7] } } },
+    fails: true,
+  },
+  {
+    name: 'a page that never answers',
+    faults: { answer: { getSeiralIDTables: { kind: 'hang', requests: [7] } } },
+    fails: true,
+  },
+  {
+    name: 'a 401 mid-download (silent re-login)',
+    faults: { answer: { getSeiralIDTables: { kind: 'status', status: 401, requests: [7] } } },
+  },
+  {
+    name: 'the sync screen upload answered 401 (silent re-login)',
+    faults: { answer: { updateBulkSerialIds: { kind: 'status', status: 401, requests: [1] } } },
+  },
+  {
+    name: 'the sync screen failing to store the pages it fetched',
+    faults: {},
+    inject: failNextTableStore,
+    fails: true,
+  },
+  // Pages answered 200 with JSON that is not a whole page: none of the block may be replaced.
+  { name: 'a page answered {}', faults: pageAnswered({}), fails: true },
+  { name: 'a page with features []', faults: pageAnswered(pageWithFeatures([])), fails: true },
+  { name: 'a page with features null', faults: pageAnswered(pageWithFeatures(null)), fails: true },
+  { name: 'a page with features "x"', faults: pageAnswered(pageWithFeatures('x')), fails: true },
+  { name: 'a page answered JSON null', faults: pageAnswered(null), fails: true },
+  {
+    // The first request reuses a kept connection, so it is page 1's.
+    name: 'a page with 99 of its 100 tables',
+    faults: async (pageBody) => {
+      const first = await pageBody(1);
+      return pageAnswered({ ...first, features: (first.features as unknown[]).slice(0, 99) }, 1);
+    },
+    fails: true,
+  },
+  {
+    name: "a page repeating page 1's tables",
+    faults: async (pageBody) => pageAnswered({ ...(await pageBody(1)), page: 7 }),
+    fails: true,
+  },
 ];
 
 afterEach(() => jest.restoreAllMocks());
 
-it.each(cases)('%s', async (name, faults, inject) => {
+it.each(cases)('$name', async ({ name, faults, inject, fails = false }) => {
   const crew = await signedInCrew(server, plantId);
   await KeyValueStorage.setValue(
     USERNAME_PASSWORD,
@@ -162,7 +211,15 @@ it.each(cases)('%s', async (name, faults, inject) => {
     ]);
     captures.push(...saved.captures);
   }
-  await server.setFaults(crew.username, faults);
+  const pageBody: PageBody = async (page) => {
+    const answer = await Api.getSeiralIDTables(sectionId, page);
+    if (!answer.ok) throw new Error(`page ${page} did not arrive`);
+    return answer.data as Record<string, unknown>;
+  };
+  await server.setFaults(
+    crew.username,
+    typeof faults === 'function' ? await faults(pageBody) : faults,
+  );
 
   await render(
     <Provider store={crew.store}>
@@ -176,6 +233,8 @@ it.each(cases)('%s', async (name, faults, inject) => {
   const controller = startSync(crew, sites);
   const first = await settled(controller, 12_000);
   if (first === syncStatusInProgressText) notes.push('the run never ended under the fault');
+  else if (fails && first !== syncStatusFailedText)
+    notes.push(`the run ended ${first} under the fault`);
   const keptTables = await storedTableCount();
   if (keptTables !== tableCount) notes.push(`under the fault the device held ${keptTables} tables`);
 

@@ -1,6 +1,11 @@
 import type { Identifier } from '@/domain/records';
 import { executeTransaction } from '@/storage/database';
-import { syncOstrevinNumbersDataParams, syncOstrevinNumbersDataTable } from '@/storage/schema';
+import { getUploadIssuesFromLocalDB } from '@/storage/queueUploads';
+import {
+  syncOstrevinNumbersDataParams,
+  syncOstrevinNumbersDataTable,
+  uploadIssueRefused,
+} from '@/storage/schema';
 import { connectAppToDemoServer } from '@/test/demoServer';
 import type { TestServer } from '../server/fixtures/testServer';
 import { setRequestTimeoutMs } from './support/appHooks';
@@ -94,6 +99,46 @@ it('a queue with one refused row among 1,000', async () => {
     notes,
     refused: 1,
   });
+});
+
+it('one row larger than the server takes, queued ahead of 10,000 others', async () => {
+  const name = 'one row larger than the server takes ahead of 10,000 others';
+  // A server that takes bodies up to 1 MB; the first row alone is larger.
+  const small = await connectAppToDemoServer({ bodyLimitBytes: 1024 * 1024 });
+  try {
+    const crew = await signedInCrew(small, plantId);
+    const big = `BIG${'X'.repeat(1100 * 1024)}`;
+    const captures = await fillQueue(10_001, (n) => [
+      700_000 + n,
+      n === 0 ? big : `SML${n}`,
+      goodTime,
+    ]);
+    const notes: string[] = [];
+    for (let upload = 1; upload <= 2; upload += 1) {
+      const reports = await uploadBoth(crew, plantId, 120_000);
+      if (reports.some((status) => status !== 'SUCCESS'))
+        notes.push(`upload ${upload}: ${reports.join('/')}`);
+    }
+    // The big row stays on the device, listed for the crew as refused.
+    const owner = crew.store.getState().commonStore.signedInUser;
+    const issues = (await getUploadIssuesFromLocalDB(plantId, owner)).result ?? [];
+    if (
+      issues.length !== 1 ||
+      issues[0].mark !== uploadIssueRefused ||
+      issues[0].row.serial_id !== big
+    )
+      notes.push(`listed as not stored: ${issues.length}`);
+    await recordAndExpectClean(name, {
+      server: small,
+      crew,
+      captures,
+      usable: notes.length === 0,
+      notes,
+      refused: 1,
+    });
+  } finally {
+    await small.close();
+  }
 });
 
 it('a row saved again while its upload is in flight: the newer value wins', async () => {

@@ -1,4 +1,8 @@
+import type { Identifier } from '@/domain/records';
+import { restoreBackupFile } from '@/backup/restoreBackup';
+import { saveTableNumber } from '@/capture/saveTableNumber';
 import { NodeConnection } from '@/platform/sqlite/impl.node';
+import { backupFileStore, backupTableIdOf } from '@/storage/backupFileStore';
 import { filesTestControl } from '@/platform/files/impl.node';
 import {
   serialIDDataTable,
@@ -6,14 +10,17 @@ import {
   syncOstrevinTableNumbersDataTable,
 } from '@/storage/schema';
 import { connectAppToDemoServer } from '@/test/demoServer';
+import { testControlPrefix } from '../server/app';
 import type { TestServer } from '../server/fixtures/testServer';
 import {
   captureTable,
   downloadBlock,
   freshDatabase,
+  queueRows,
   signedInCrew,
   storedProperties,
   uploadBoth,
+  type Crew,
 } from './support/device';
 import type { Capture } from './support/measure';
 import { recordAndExpectClean } from './support/verdict';
@@ -108,4 +115,89 @@ it.each(steps)('a save interrupted at %s, then repeated', async (step, inject) =
     usable: notes.length === 1 && recordOk,
     notes,
   });
+});
+
+/**
+ * The other two writers of a table: each brings the device to where it starts (answering what
+ * it is to capture), does its work once (answering whether that went through), and tells
+ * whether the stored record shows the captures.
+ */
+interface TableWriter {
+  prepare(crew: Crew, tableId: Identifier): Promise<Capture[]>;
+  run(crew: Crew, tableId: Identifier): Promise<boolean>;
+  shown(tableId: Identifier): Promise<boolean>;
+}
+
+const renumber: TableWriter = {
+  prepare: async (_, tableId) => [{ kind: 'table', plantId, id: tableId, value: 'T-renumbered' }],
+  run: async (crew, tableId) =>
+    (
+      await saveTableNumber(
+        { plantId, properties: await storedProperties(tableId), tableNumber: 'T-renumbered' },
+        { dispatch: crew.store.dispatch },
+      )
+    ).status === 'saved',
+  shown: async (tableId) =>
+    String((await storedProperties(tableId)).table_number) === 'T-renumbered',
+};
+
+const restoredSerials = [0, 1, 2, 3].map((column) => `RST${column}Y0042`);
+
+const restore: TableWriter = {
+  // Captured and uploaded; then the server loses the uploads and the table is downloaded again
+  // as the server now has it: the backup is what holds the captures.
+  async prepare(crew, tableId) {
+    const edits = restoredSerials.map((serialId, column) => ({ row: 0, column, serialId }));
+    const saved = await captureTable(crew, plantId, tableId, edits);
+    await uploadBoth(crew, plantId);
+    const forgotten = await server.call(
+      'DELETE',
+      `${testControlPrefix}/users/${encodeURIComponent(crew.username)}/changes`,
+    );
+    if (forgotten.status !== 200) throw new Error('the server kept the changes');
+    await downloadBlock(plantId, 1013, 1);
+    return saved.captures;
+  },
+  async run(crew, tableId) {
+    const listed = (await backupFileStore.listBackupFiles()).result ?? [];
+    const entry = listed.find((file) => backupTableIdOf(file) === String(tableId));
+    if (!entry) return false;
+    const restored = await restoreBackupFile(
+      { entry, tableIds: {}, geoJsonData: [] },
+      { dispatch: crew.store.dispatch },
+    );
+    return restored.status === 'restored';
+  },
+  async shown(tableId) {
+    const record = await storedProperties(tableId);
+    const serials = record.panels_list?.[0]?.object_list?.slice(0, 4).map((m) => m.serial_id);
+    return JSON.stringify(serials) === JSON.stringify(restoredSerials);
+  },
+};
+
+it.each<[string, TableWriter]>([
+  ["the table number editor's save", renumber],
+  ['a restore from a backup', restore],
+])('%s interrupted at the stored record update, then repeated', async (what, writer) => {
+  const name = `${what} interrupted at the stored record update, then repeated`;
+  const crew = await signedInCrew(server, plantId);
+  const [feature] = await downloadBlock(plantId, 1013, 1);
+  const tableId = feature.properties.table_id;
+  const captures = await writer.prepare(crew, tableId);
+  const notes: string[] = [];
+
+  failNextTransaction(new RegExp(`^UPDATE ${serialIDDataTable}\\b`));
+  if (await writer.run(crew, tableId)) notes.push('the interrupted one went through');
+  jest.restoreAllMocks();
+  // The device never holds queued changes its record does not show.
+  const queued = await queueRows();
+  if (queued.length > 0 && !(await writer.shown(tableId)))
+    notes.push(`${queued.length} rows queued that the record does not show`);
+
+  if (!(await writer.run(crew, tableId))) notes.push('the repeated one failed');
+  const reports = await uploadBoth(crew, plantId);
+  if (reports.some((status) => status !== 'SUCCESS')) notes.push(`upload ${reports.join('/')}`);
+  if (!(await writer.shown(tableId))) notes.push('the stored record does not show the captures');
+
+  await recordAndExpectClean(name, { server, crew, captures, usable: notes.length === 0, notes });
 });

@@ -607,7 +607,7 @@ export async function buildDemoServer(settings: ServerSettings): Promise<DemoSer
 let testUserCount = 0;
 
 /** Test-only endpoints: fresh demo users with their own data and faults. */
-function registerTestControls({ app, store, requestCounts }: DemoServer) {
+function registerTestControls({ app, store, settings, requestCounts }: DemoServer) {
   const testUser = (request: FastifyRequest, reply: FastifyReply): UserRow | null => {
     const { username } = request.params as { username: string };
     const user = store.user(username);
@@ -664,7 +664,10 @@ function registerTestControls({ app, store, requestCounts }: DemoServer) {
     };
   });
 
-  app.put(`${testControlPrefix}/users/:username/faults`, async (request, reply) => {
+  // Faults may carry whole stand-in answers, and a page of tables is larger than the open
+  // endpoints take: this one takes bodies as large as the bulk uploads do.
+  const faultsBody = { bodyLimit: settings.bodyLimitBytes };
+  app.put(`${testControlPrefix}/users/:username/faults`, faultsBody, async (request, reply) => {
     const user = testUser(request, reply);
     if (!user) return reply;
     const parsed = parseFaults(request.body);

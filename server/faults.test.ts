@@ -1,6 +1,7 @@
 import http from 'node:http';
+import type { TableFeature } from '@/domain/records';
 import { httpClient } from '@/platform/http/impl.node';
-import { apiPrefix } from './app';
+import { apiPrefix, openBodyLimitBytes } from './app';
 import type { Faults } from './faults';
 import { startTestServer, type TestServer, type TestUser } from './fixtures/testServer';
 import { defaultDemoUser } from './settings';
@@ -272,6 +273,28 @@ describe('stand-in answers', () => {
     const profile = await exchange('GET', api('users/user_profile'), user.token);
     expect(profile).toMatchObject({ status: 502 });
     expect(JSON.parse((profile as { text: string }).text).message).toEqual(expect.any(String));
+  });
+
+  it('json answers its body with its status, a body as large as a page of tables too', async () => {
+    const user = await server.createTestUser();
+    const token = await server.login(user.username, user.password);
+    const page = (await pageOf(token, 1022, 1)).body as Record<string, unknown>;
+    expect(JSON.stringify(page).length).toBeGreaterThan(openBodyLimitBytes);
+    await server.setFaults(user.username, {
+      answer: {
+        getSeiralIDTables: { kind: 'json', body: { ...page, page: 7 }, requests: [2] },
+        updateBulkSerialIds: { kind: 'json', status: 202, body: {} },
+      },
+    });
+    // The first request is not listed: the server's own page 7.
+    const own = await pageOf(token, 1022, 7);
+    expect(own.body.features[0].properties.table_id).not.toEqual(
+      (page.features as TableFeature[])[0].properties.table_id,
+    );
+    expect(await pageOf(token, 1022, 7)).toEqual({ status: 200, body: { ...page, page: 7 } });
+    const upload = await exchange('PATCH', api('panels'), token, onePanel(1, 81, 'SN-E'));
+    expect(upload).toMatchObject({ status: 202, text: '{}', complete: true });
+    expect((await server.userState(user.username)).panel_changes).toEqual([]);
   });
 
   it('dropMidBody applies the upload, then cuts its answer in half', async () => {

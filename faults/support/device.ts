@@ -3,6 +3,7 @@ import { Api } from '@/api/Api';
 import { pointAppAtDemoServer } from '@/test/demoServer';
 import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import { createAppStore, updatePlantId, updateSignedInUser, type AppStore } from '@/store';
+import { forgetSignedInUser, logout, type LogoutOutcome } from '@/home/logout';
 import { credentialsRecord, queueOwnerOf } from '@/domain/credentials';
 import { KeyValueStorage, USERNAME_PASSWORD } from '@/storage/keyValueStorage';
 import { uploadEngineOf } from '@/sync/uploadEngine';
@@ -21,6 +22,7 @@ import type { Faults } from '../../server/faults';
 import { isRefusedTable, refusedBy, refusedKeysOf } from './refusedMark';
 import type { Capture, QueueRow, ServerChange } from './measure';
 import { type UploadStatus } from '@/domain/uploadStatus';
+import { isSynced } from '@/home/homeHeaderRules';
 
 // The device side of a Jest fault case: the app's own modules on the real SQLite database,
 // the real backup folder and the real demo server, signed in as a fresh test user.
@@ -63,6 +65,28 @@ export async function signedInCrew(
   store.dispatch(updateSignedInUser(queueOwnerOf(user.username)));
   store.dispatch(updatePlantId(plantId));
   return { ...user, store };
+}
+
+/**
+ * Signs `user` in on the phone of `phone` as the login screen does: a new token, the
+ * credentials kept, the user known to the store (the same store: one app on one phone).
+ */
+export async function signInOnPhone(phone: Crew, user: TestUser): Promise<Crew> {
+  const signedIn = await Api.login(user);
+  if (!signedIn.ok) throw new Error(`${user.username} could not sign in`);
+  await KeyValueStorage.setValue(
+    USERNAME_PASSWORD,
+    credentialsRecord(user.username, user.password),
+  );
+  phone.store.dispatch(updateSignedInUser(queueOwnerOf(user.username)));
+  return { ...user, store: phone.store };
+}
+
+/** The account tab's logout, confirmed: its steps, then the user forgotten in memory. */
+export async function logOutOnPhone(phone: Crew): Promise<LogoutOutcome> {
+  const outcome = await logout();
+  if (outcome.status === 'signedOut') forgetSignedInUser(phone.store.dispatch);
+  return outcome;
 }
 
 /** Downloads a block's pages through the app's request layer and stores them. */
@@ -198,6 +222,12 @@ export async function uploadBoth(
       new Promise((resolve) => setTimeout(() => resolve('no report'), limitMs).unref?.()),
     ]);
   return Promise.all([bounded('tableNumbers'), bounded('serialIds')]);
+}
+
+/** Whether the home header's Sync button reads "Synced" for the store as it stands. */
+export function headerSaysSynced(store: AppStore): boolean {
+  const { offlineDataSyncStatus, queueCounts } = store.getState().commonStore;
+  return isSynced(offlineDataSyncStatus, queueCounts.waiting);
 }
 
 /** Serial IDs for `count` modules of the block's tables, in table order. */

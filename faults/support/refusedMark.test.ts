@@ -13,6 +13,10 @@ describe('the refused mark', () => {
     ['refused_at null', { ...row, refused_at: null }, false],
     ['refused empty', { ...row, refused: '' }, false],
     ['a serial ID that reads "refused"', { ...row, serial_id: 'refused' }, false],
+    // The queues' own mark: 1 refused on its own, 2 outranked by a newer change on the server.
+    ['upload_refused = 1', { ...row, upload_refused: 1, upload_message: 'Bad row' }, true],
+    ['upload_refused = 2', { ...row, upload_refused: 2, upload_message: 'Newer' }, true],
+    ['upload_refused null', { ...row, upload_refused: null, upload_message: null }, false],
   ])('%s', (_, queued, expected) => {
     expect(queueRowRefused(queued)).toBe(expected);
   });

@@ -11,15 +11,15 @@ export interface CaseOutcome {
   usable: boolean;
   /** What the case saw beyond the figures, joined into the row's note. */
   notes: readonly string[];
-  /** Captures the server is meant to refuse and the app to keep as refused; default none. */
+  /** Captures the server is meant to refuse and the app to keep as refused; none unless told. */
   refused?: number;
 }
 
 /**
  * The end of every Jest fault case: measures the server's changes and the device's queues,
  * writes the case's row for the table `npm run faults` prints (before it asserts, so the table
- * shows the row even when it fails), and expects nothing lost, duplicated or stuck in an app
- * that stayed usable.
+ * shows the row even when it fails), and expects nothing lost, duplicated or stuck, exactly the
+ * refused captures the case means, and an app that stayed usable.
  */
 export async function recordAndExpectClean(caseName: string, outcome: CaseOutcome): Promise<void> {
   const row = measure({
@@ -31,7 +31,6 @@ export async function recordAndExpectClean(caseName: string, outcome: CaseOutcom
     note: outcome.notes.join('; ') || undefined,
   });
   recordRow(row);
-  expect(row).toMatchObject(
-    outcome.refused === undefined ? clean : { ...clean, refused: outcome.refused },
-  );
+  // A capture refused where none was meant to be is not stored either, only shown.
+  expect(row).toMatchObject({ ...clean, refused: outcome.refused ?? 0 });
 }
