@@ -1,14 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  chromium,
-  expect,
-  test,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type LaunchOptions,
-} from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { tap } from './support/finger';
 import {
   chooseBlocks,
@@ -27,6 +17,7 @@ import {
   writeRecords,
   type RecordSet,
 } from './support/records';
+import { keptProfile, killBrowser } from './support/keptProfile';
 import { storeSession, type StoredSession } from './support/session';
 
 // The session survives what a phone's browser goes through. A crew signs in, downloads a block
@@ -34,48 +25,6 @@ import { storeSession, type StoredSession } from './support/session';
 // down). Started again on the same profile without a network, the app opens the downloaded
 // block, not the login: the session was on disk when the app went on to the tabs. And a profile
 // of an earlier build, which kept its records in localStorage, stays signed in after the update.
-
-/**
- * A browser on a kept profile, as the project's browsers are set up (screen, touch, flags).
- * Launched by Playwright rather than spawned and reached over CDP: a spawned browser's kept
- * profile lives in its default context, which cannot take the phone's touch screen.
- */
-function openProfile(
-  profile: string,
-  launchOptions: LaunchOptions,
-  device: BrowserContextOptions,
-  offline: boolean,
-): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, { ...launchOptions, ...device, offline });
-}
-
-/** Chromium's main process id, as Chromium itself reports it (Playwright does not tell it). */
-async function browserProcessId(context: BrowserContext): Promise<number> {
-  const session = await context.browser()!.newBrowserCDPSession();
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  const main = processInfo.find((process) => process.type === 'browser');
-  if (!main) throw new Error('Chromium reported no browser process');
-  return main.id;
-}
-
-/** Ends Chromium at once: SIGKILL of its main process, then waits until it is gone. */
-async function killBrowser(context: BrowserContext, pid: number) {
-  const closed = new Promise((resolve) => context.once('close', resolve));
-  process.kill(pid, 'SIGKILL');
-  await closed;
-  await expect
-    .poll(() => {
-      try {
-        process.kill(pid, 0);
-        return 'running';
-      } catch {
-        return 'gone';
-      }
-    })
-    .toBe('gone');
-}
 
 test('the browser killed a second after "Continue": offline, the session opens the block', async ({
   request,
@@ -87,18 +36,16 @@ test('the browser killed a second after "Continue": offline, the session opens t
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const device = { viewport, isMobile, hasTouch, deviceScaleFactor, baseURL };
-  const profile = mkdtempSync(join(tmpdir(), 'ostrevin-e2e-profile-'));
-  const opened: BrowserContext[] = [];
-  const open = async (offline: boolean) => {
-    const context = await openProfile(profile, launchOptions, device, offline);
-    opened.push(context);
-    return { context, page: context.pages()[0] ?? (await context.newPage()) };
-  };
+  const profile = keptProfile(launchOptions, {
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+    baseURL,
+  });
   try {
     const user = await createUser(request);
-    const first = await open(false);
-    const pid = await browserProcessId(first.context);
+    const first = await profile.open(false);
     const { page } = first;
     await openLoginFromFirstLaunch(page);
     await signIn(page, user);
@@ -115,9 +62,9 @@ test('the browser killed a second after "Continue": offline, the session opens t
     // "Continue".
     await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(Math.max(0, continuedAt + 1000 - Date.now()));
-    await killBrowser(first.context, pid);
+    await killBrowser(first);
 
-    const { page: restarted } = await open(true);
+    const { page: restarted } = await profile.open(true);
     await restarted.goto('/');
     await expect(restarted.getByTestId('tab-home')).toBeVisible({ timeout: 15_000 });
     await expect(restarted.getByTestId('home-site-name')).toHaveText('Kestrel Flats Solar');
@@ -143,9 +90,7 @@ test('the browser killed a second after "Continue": offline, the session opens t
     expect(kept).toContain('Kestrel Flats Solar');
     expect(kept).not.toContain(token);
   } finally {
-    // The killed browser's context is closed already; closing it again does nothing.
-    for (const context of opened) await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await profile.dispose();
   }
 });
 

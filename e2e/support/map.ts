@@ -67,7 +67,8 @@ export async function tapTableOnMap(page: Page, number?: string) {
         await page.waitForTimeout(400);
         return page.getByTestId('screen-edit-table').isVisible();
       },
-      { timeout: 10_000 },
+      // WebGL in software is slow to draw the first frame when the machine is busy.
+      { timeout: 20_000 },
     )
     .toBe(true);
   await expect(page.getByTestId('edit-table-number')).toHaveText(tableNumber);
