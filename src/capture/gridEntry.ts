@@ -13,9 +13,11 @@ import {
 export interface CellTextChange {
   /** The whole new text of the cell's input. */
   text: string;
-  /** Zero-based place of the cell. */
+  /** Zero-based place where the cell is drawn (its key). */
   row: number;
   column: number;
+  /** The place its edits name, when it differs from where it is drawn (see `GridCell.place`). */
+  place?: { row: number; column: number };
   panelId: Identifier;
   /** The table with its lists following the grid's places (see gridLayout). */
   table: GridTable;
@@ -46,8 +48,9 @@ const anyMatchIsDuplicate = 'any match';
  */
 export function changeCellText(change: CellTextChange): CellTextOutcome {
   const { row, column, panelId, table, serialIdData, updatedOn } = change;
+  const place = change.place ?? { row, column };
   const { serialId, committed } = typedSerialIdValue(change.text);
-  const entry: SerialIdEntry = { serialId, panelId, updatedOn, row, column };
+  const entry: SerialIdEntry = { serialId, panelId, updatedOn, ...place };
   if (!committed) return { kind: 'typed', entry };
 
   const key = getCellKey(row, column);

@@ -12,6 +12,39 @@ export const fieldKeyboard: FieldKeyboard = {
     if (mode === 'email' && field)
       (field as unknown as HTMLElement).setAttribute('inputmode', mode);
   },
+  focusSelectingAll(field) {
+    if (!field) return;
+    field.focus();
+    selectAll(field as unknown as HTMLTextAreaElement);
+  },
+  // The browser's own select-on-focus comes a moment after the focus: a scanner's first
+  // characters would be selected and overwritten. The selection is made in the focus event.
+  selectOnEntryProps: () => ({}),
+  selectOnEntry(field) {
+    const element = field as unknown as HTMLTextAreaElement | null;
+    if (!element || typeof element.addEventListener !== 'function') return () => undefined;
+    // The pointer that gives the focus would put the caret where it lands on its release:
+    // that one release keeps the selection; the next tap places the caret.
+    let entering = false;
+    const onPress = () => {
+      entering = document.activeElement !== element;
+    };
+    const onFocus = () => selectAll(element);
+    const onRelease = (event: Event) => {
+      if (!entering) return;
+      entering = false;
+      event.preventDefault();
+      selectAll(element);
+    };
+    element.addEventListener('mousedown', onPress);
+    element.addEventListener('focus', onFocus);
+    element.addEventListener('mouseup', onRelease);
+    return () => {
+      element.removeEventListener('mousedown', onPress);
+      element.removeEventListener('focus', onFocus);
+      element.removeEventListener('mouseup', onRelease);
+    };
+  },
   focusAtEnd(field) {
     if (!field) return;
     field.focus();
@@ -21,3 +54,8 @@ export const fieldKeyboard: FieldKeyboard = {
       element.setSelectionRange(element.value.length, element.value.length);
   },
 };
+
+function selectAll(element: HTMLTextAreaElement) {
+  if (typeof element.setSelectionRange === 'function' && typeof element.value === 'string')
+    element.setSelectionRange(0, element.value.length);
+}
