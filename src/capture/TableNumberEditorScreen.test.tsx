@@ -152,6 +152,25 @@ describe('Save', () => {
     expect(store.getState().commonStore.loadingSpinner).toBe(false);
   });
 
+  it('the store holds the new number as soon as the editor starts leaving, for a back press on the edit-table screen', async () => {
+    const { navigation } = await openEditor();
+    // What the edit-table screen would save from, read the moment the editor's route goes.
+    const numbersAsItLeaves: unknown[] = [];
+    const unsubscribe = navigation.addListener('state', () => {
+      if (navigation.getCurrentRoute()?.name === routes.NAVIGATION_TO_TABLE_LIST_SCREEN) {
+        numbersAsItLeaves.push(storedNumbers()['T-5']);
+      }
+    });
+    try {
+      await typeNumber('12/B');
+      await fireEvent.press(saveButton());
+      await closed();
+    } finally {
+      unsubscribe();
+    }
+    expect(numbersAsItLeaves).toEqual(['12/B']);
+  });
+
   it('an empty number is saved: "" in the queue, the record and the store', async () => {
     await openEditor();
     await typeNumber('');
@@ -175,7 +194,7 @@ describe('Save', () => {
     expect(Object.keys(await backupFiles())).toEqual(['T-5_AB7.json']);
   });
 
-  it('a failed record update keeps the editor open; leaving later gives the store the last submitted number', async () => {
+  it('a failed record update keeps the editor open; the store keeps the stored number, also after leaving', async () => {
     await openEditor();
     await refuse('record update');
     await typeNumber('30');
@@ -189,14 +208,14 @@ describe('Save', () => {
     expect(screen.getByTestId('screen-table-number-editor')).toBeOnTheScreen();
     expect(store.getState().commonStore.loadingSpinner).toBe(false);
     expect(emitted).toEqual([]);
-    // Not yet: the store is updated when the editor closes.
     expect(storedNumbers()['T-5']).toBe('12');
 
-    // Typed on after the failed Save, then left by the back arrow: the submitted number counts.
+    // Typed on after the failed Save, then left by the back arrow: nothing was saved, so the
+    // store goes on agreeing with the stored record.
     await typeNumber('31');
     await fireEvent.press(screen.getByTestId('header-back'));
     await closed();
-    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '30' });
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12' });
     expect(emitted).toEqual([]);
     expect(appEvents.listenerCount(editTableNumberEventListner)).toBe(0);
     expect((await storedProperties('T-5'))[0].table_number).toBe('12');

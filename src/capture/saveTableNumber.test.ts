@@ -70,6 +70,14 @@ function fromStore(tableId = 'T-5'): TableProperties {
   return data[tableIds[tableId]].properties;
 }
 
+/** The store's copy of each table's number, by table id. */
+function storedNumbers(): Record<string, unknown> {
+  const { data } = store.getState().serialIdTablesLocalDB;
+  return Object.fromEntries(
+    data.map((entry) => [String(entry.properties.table_id), entry.properties.table_number]),
+  );
+}
+
 /**
  * A stored table whose status says "EMPTY" although a module holds a serial ID: a status
  * derived again would read "PARTIAL".
@@ -134,6 +142,27 @@ describe('a Save whose record update succeeds', () => {
     expect(emitted).toEqual(['12/B']);
   });
 
+  it("puts the new number into the store's table list before the event goes out, other tables untouched", async () => {
+    const opened = await seedStaleStatusTable();
+    const before = store.getState().serialIdTablesLocalDB;
+    let numbersAtEvent: Record<string, unknown> | undefined;
+    appEvents.addListener(editTableNumberEventListner, () => {
+      numbersAtEvent = storedNumbers();
+    });
+
+    expect((await save(opened, '12/B')).status).toBe('saved');
+
+    expect(numbersAtEvent).toEqual({ 'N-1': '1', 'T-5': '12/B' });
+    const after = store.getState().serialIdTablesLocalDB;
+    const position = before.tableIds['T-5'];
+    expect(after.data[position].properties).toEqual({
+      ...before.data[position].properties,
+      table_number: '12/B',
+    });
+    expect(after.data[before.tableIds['N-1']]).toBe(before.data[before.tableIds['N-1']]);
+    expect(after.tableIds).toBe(before.tableIds);
+  });
+
   it('a second Save of the same table overwrites its one queue row and its one backup file', async () => {
     const opened = await seedStaleStatusTable();
     await save(opened, '13');
@@ -171,6 +200,7 @@ describe('a Save whose write fails at any step', () => {
       expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
       expect(await backupFiles()).toEqual(backupsBefore);
       expect(await storedProperties('T-5')).toEqual([opened]);
+      expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12' });
 
       // Tried again once the database takes writes: one queue row, the number stored.
       await allowAgain();
@@ -179,6 +209,7 @@ describe('a Save whose write fails at any step', () => {
         expect.objectContaining({ table_number: '99', table_status: 'EMPTY' }),
       ]);
       expect((await storedProperties('T-5'))[0].table_number).toBe('99');
+      expect(storedNumbers()['T-5']).toBe('99');
       expect(emitted).toEqual(['99']);
     },
   );

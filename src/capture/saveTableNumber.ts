@@ -1,5 +1,5 @@
 import type { Identifier, TableProperties } from '@/domain/records';
-import { updateLoadingSpinner } from '@/store';
+import { updateLoadingSpinner, updateSeiralIDTablesData, type RootState } from '@/store';
 import { appEvents } from '@/platform/events';
 import { toast as platformToast } from '@/platform/toast';
 import type { StoredTable } from '@/storage/tableStore';
@@ -11,8 +11,8 @@ import type { SaveTableServices } from './saveTable';
 
 // The table number editor's Save: the table-number queue row and the stored record in one
 // transaction, then the backup file and the upload request (see `saveTableChanges`); then the
-// event that hands the number to the edit-table screen. The screen dismisses the keyboard
-// before and navigates after.
+// store's table list and the event that hand the number to the edit-table screen. The screen
+// dismisses the keyboard before and navigates after.
 
 /** Save stays disabled while the text is the number the editor opened with, exactly. */
 export function canSaveTableNumber(text: string, currentTableNumber: string): boolean {
@@ -36,10 +36,15 @@ export type SaveTableNumberOutcome =
 
 export type SaveTableNumberServices = SaveTableServices;
 
+/** The loaded block's table list, as the store holds it now. */
+const loadedBlock = (dispatch: SaveTableNumberServices['dispatch']) =>
+  dispatch((_, getState: () => RootState) => getState().serialIdTablesLocalDB);
+
 /**
  * Saves a new table number. Resolves in every case, with the overlay hidden again. The device
  * and the server never disagree on the number: the queue row and the record are written
- * together or not at all.
+ * together or not at all. Once they are, the store's table list holds the number before
+ * anything else happens, so whatever the edit-table screen saves next carries it.
  */
 export async function saveTableNumber(
   { plantId, properties, tableNumber }: SaveTableNumberRequest,
@@ -66,6 +71,11 @@ export async function saveTableNumber(
     dispatch(updateLoadingSpinner(false));
   }
   if (outcome.status === 'saved') {
+    // Before the toast, the event and the editor's leaving: from here on the table is known
+    // by its new number, whatever is saved or read next.
+    const { data, tableIds } = loadedBlock(dispatch);
+    const next = tablesWithTableNumber(data, tableIds, properties.table_id, tableNumber);
+    if (next) dispatch(updateSeiralIDTablesData(next));
     toast.show(dataSavedSuccessfullyText, 'success');
     appEvents.emit(editTableNumberEventListner, tableNumber);
   } else {
@@ -75,8 +85,8 @@ export async function saveTableNumber(
 }
 
 /**
- * The block's table list with `tableNumber` as its table's number, for the store when the
- * editor closes; null when the list holds no entry for the table.
+ * The block's table list with `tableNumber` as its table's number, for the store once the
+ * number is saved; null when the list holds no entry for the table.
  */
 export function tablesWithTableNumber(
   data: readonly StoredTable[],
