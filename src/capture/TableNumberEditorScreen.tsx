@@ -38,7 +38,10 @@ export default function TableNumberEditorScreen({ navigation, route }: Props) {
     saving.current = true;
     Keyboard.dismiss();
     const tableNumber = committedTableNumber(text);
-    const outcome = await saveTableNumber({ plantId, properties, tableNumber }, { dispatch });
+    const outcome = await saveTableNumber(
+      { plantId, properties, tableNumber, openedWith: currentTableNumber },
+      { dispatch },
+    );
     saving.current = false;
     if (outcome.status === 'saved') navigation.goBack();
   };

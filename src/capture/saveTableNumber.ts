@@ -6,17 +6,61 @@ import type { StoredTable } from '@/storage/tableStore';
 import { queryStatusSuccess } from '@/storage/queryStatus';
 import { saveTableChanges } from '@/sync/tableSave';
 import { dataNotUpdatedText, dataSavedSuccessfullyText } from './editTableTexts';
+import { committedTableNumber } from './gridRules';
 import { editTableNumberEventListner } from './moduleOptions';
 import type { SaveTableServices } from './saveTable';
+import { tableNumberTakenText } from './tableNumberEditorTexts';
 
 // The table number editor's Save: the table-number queue row and the stored record in one
 // transaction, then the backup file and the upload request (see `saveTableChanges`); then the
 // store's table list and the event that hand the number to the edit-table screen. The screen
 // dismisses the keyboard before and navigates after.
 
-/** Save stays disabled while the text is the number the editor opened with, exactly. */
+/** A number as two tables' numbers are compared: committed, trimmed, letter case ignored. */
+function comparableTableNumber(value: unknown): string {
+  return committedTableNumber(value === null || value === undefined ? '' : String(value))
+    .trim()
+    .toLowerCase();
+}
+
+/**
+ * Save stays disabled while the text is the number the editor opened with, exactly, and while
+ * it commits to nothing but spaces: a table without a number has no title and no name on the map.
+ */
 export function canSaveTableNumber(text: string, currentTableNumber: string): boolean {
-  return text !== currentTableNumber;
+  return text !== currentTableNumber && comparableTableNumber(text) !== '';
+}
+
+/**
+ * What Save makes of a text: nothing while it is `unchanged` or `empty` (Save disabled), a
+ * refusal when another table of the block already has the number (`taken`), otherwise a save.
+ */
+export type TableNumberVerdict = 'unchanged' | 'empty' | 'taken' | 'free';
+
+/**
+ * The verdict on `text` for the table `tableId`, opened with `currentTableNumber`, among the
+ * loaded block's `tables`. Two tables of one number could not be told apart on the map or in
+ * the server's lists; the table's own entry does not count.
+ */
+export function tableNumberVerdict(
+  text: string,
+  currentTableNumber: string,
+  tableId: Identifier,
+  tables: readonly StoredTable[],
+): TableNumberVerdict {
+  if (text === currentTableNumber) return 'unchanged';
+  if (!canSaveTableNumber(text, currentTableNumber)) return 'empty';
+  const wanted = comparableTableNumber(text);
+  const own = String(tableId);
+  const taken = tables.some((entry) => {
+    const other = entry?.properties;
+    return (
+      !!other &&
+      String(other.table_id) !== own &&
+      comparableTableNumber(other.table_number) === wanted
+    );
+  });
+  return taken ? 'taken' : 'free';
 }
 
 export interface SaveTableNumberRequest {
@@ -26,13 +70,17 @@ export interface SaveTableNumberRequest {
   properties: TableProperties;
   /** The new number, as typed. */
   tableNumber: string;
+  /** The number the editor opened with. */
+  openedWith: string;
 }
 
 export type SaveTableNumberOutcome =
   /** Everything was written and the event sent; the editor leaves. */
   | { status: 'saved'; record: TableProperties }
   /** The failure toast was shown; nothing was written and the editor stays. */
-  | { status: 'failed' };
+  | { status: 'failed' }
+  /** Not a number to save (for a taken one the message was shown); nothing was written. */
+  | { status: 'refused'; verdict: Exclude<TableNumberVerdict, 'free'> };
 
 export type SaveTableNumberServices = SaveTableServices;
 
@@ -47,10 +95,16 @@ const loadedBlock = (dispatch: SaveTableNumberServices['dispatch']) =>
  * anything else happens, so whatever the edit-table screen saves next carries it.
  */
 export async function saveTableNumber(
-  { plantId, properties, tableNumber }: SaveTableNumberRequest,
+  { plantId, properties, tableNumber, openedWith }: SaveTableNumberRequest,
   { toast = platformToast, ...services }: SaveTableNumberServices,
 ): Promise<SaveTableNumberOutcome> {
   const { dispatch } = services;
+  const { data: tables } = loadedBlock(dispatch);
+  const verdict = tableNumberVerdict(tableNumber, openedWith, properties.table_id, tables);
+  if (verdict !== 'free') {
+    if (verdict === 'taken') toast.show(tableNumberTakenText, 'error');
+    return { status: 'refused', verdict };
+  }
   dispatch(updateLoadingSpinner(true));
   let outcome: SaveTableNumberOutcome = { status: 'failed' };
   try {
