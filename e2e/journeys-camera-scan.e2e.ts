@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { fakeCameraArgs, writeFakeVideo } from './support/fakeCamera';
 import { tap } from './support/finger';
+import { reachCell } from './support/grid';
 import {
   createUser,
   shot,
@@ -172,6 +173,8 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
   // each module holds its own barcode's text: neither the QR code nor the second barcode in
   // view went anywhere
   for (let index = 0; index < COLUMNS; index += 1) {
+    // The grid draws the modules near its screen: a swipe brings the farther ones.
+    await reachCell(page, 0, index);
     await expect(page.getByLabel(`Serial ID 1,${index + 1}`, { exact: true })).toHaveValue(
       serialOf(index),
     );

@@ -99,7 +99,9 @@ function Host({
     if (initialMap) made.dispatch({ type: 'editMapReplaced', serialIdData: initialMap });
     return made;
   });
-  session = own;
+  useLayoutEffect(() => {
+    session = own;
+  }, [own]);
   useLayoutEffect(() => own.dispatch({ type: 'recordChanged', properties }), [own, properties]);
   useLayoutEffect(
     () => own.dispatch({ type: 'scanOrderChanged', panelDirection }),
@@ -536,7 +538,7 @@ describe('start cell', () => {
   ])('opens on %s', async (_, serials, order, key) => {
     await open(table(2, 2, serials), { panelDirection: order });
     expect(focus.focused()).toBe(key === null ? null : `cell-input-${key}`);
-    expect(showScanCompletedPopUp).toHaveBeenCalledTimes(key === null ? 1 : 0);
+    expect(showScanCompletedPopUp).not.toHaveBeenCalled();
   });
 });
 

@@ -12,13 +12,7 @@ import { captureEvents } from './captureEvents';
 import type { PanelGridProps } from './captureTypes';
 import { cellHeight, cellWidth, useEditSession, type EditSession } from './editSession';
 import { changeCellText } from './gridEntry';
-import {
-  nextEmptyGridCell,
-  nextGridCell,
-  startGridCell,
-  type GridCell,
-  type GridLayout,
-} from './gridLayout';
+import { nextEmptyGridCell, nextGridCell, type GridCell, type GridLayout } from './gridLayout';
 import type { SerialIdData } from './gridRules';
 import { duplicateSerialIdText, eastText, northText, southText, westText } from './gridTexts';
 import { EmptyPlaces, PanelCell, type CellActions } from './PanelCell';
@@ -154,16 +148,14 @@ export function PanelGrid(props: PanelGridProps) {
   }, [session]);
 
   // The start cell: on first show and whenever the scan order changes, the first module along
-  // the order that holds no serial ID; with none left, the table is complete.
+  // the order that holds no serial ID. A table with none left takes no focus: a module is
+  // corrected by a tap.
   useEffect(() => {
     const timer = setTimeout(() => {
       const { layout: now } = session.getState();
       const isEmpty = (cell: GridCell) => session.cellValue(cell) === '';
       const start = nextEmptyGridCell(now, panelDirection, isEmpty);
-      if (!start) {
-        if (startGridCell(now, panelDirection)) latest.current.showScanCompletedPopUp();
-        return;
-      }
+      if (!start) return;
       horizontal.current?.scrollTo({
         x: Math.max(cellWidth * (start.column - 1), 0),
         animated: false,

@@ -1,6 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RootStackParamList } from '@/navigation/routes';
-import type { TableProperties } from '@/domain/records';
 import type { EditSession } from './editSession';
 
 // The pieces of the capture screens meet through these types: the routes' parameters, the
