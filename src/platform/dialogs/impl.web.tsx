@@ -38,7 +38,10 @@ function onKeyDown(event: KeyboardEvent) {
   event.stopPropagation();
   // The browser's own shortcuts (reload, zoom) still work; nothing of a typed key does.
   if (!isShortcut(event)) event.preventDefault();
-  const outcome = readAlertKey(typedInto(current.id), event, current.cancelable);
+  const { ctrlKey, metaKey, altKey } = event;
+  // Chromium's autofill sends keydown events without a key.
+  const key = { key: typeof event.key === 'string' ? event.key : '', ctrlKey, metaKey, altKey };
+  const outcome = readAlertKey(typedInto(current.id), key, current.cancelable);
   kept = { id: current.id, typed: outcome.typed };
   if (outcome.closes) dismiss(current.id);
 }
