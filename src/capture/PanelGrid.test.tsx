@@ -9,7 +9,7 @@ import {
   type TableProperties,
 } from '@/domain/records';
 import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/navigation/routes';
-import { shownAlerts } from '@/platform/dialogs/impl.node';
+import { alertsTestControl, shownAlerts } from '@/platform/dialogs/impl.node';
 import { appEvents } from '@/platform/events';
 import { feedbackTestControl } from '@/platform/feedback/impl.node';
 import { trackInputFocus, typeIntoFocused, type InputFocus } from '@/test/inputFocus';
@@ -386,6 +386,39 @@ describe('duplicates', () => {
     expect(focus.focused()).toBe(input(0, 0));
     await scan('NEW\n');
     expect(shown(0, 0)).toBe('NEW');
+  });
+
+  it('loses no scan made while the alert stands: each lands in its module once it is acknowledged', async () => {
+    const { probe } = await open(table(1, 6, [['', '', 'DUP']]));
+    await scan('A1\n');
+    await scan('DUP\n');
+    await focus.drop();
+    // The burst goes on while the alert stands (nothing reaches the grid), then an Enter on its
+    // own closes it.
+    await act(async () => {
+      expect(alertsTestControl.type('B2\nC3\nD4\n')).toBe('');
+      alertsTestControl.press('Enter');
+    });
+    expect([0, 1, 3, 4].map((column) => probe.map[`0-${column}`]?.serialId)).toEqual([
+      'A1',
+      'B2',
+      'C3',
+      'D4',
+    ]);
+  });
+
+  it('a scan refused again while the earlier ones go in raises the alert again, the rest waiting for it', async () => {
+    const { probe } = await open(table(1, 5, [['', '', 'DUP']]));
+    await scan('DUP\n');
+    await act(async () => {
+      alertsTestControl.type('B2\nDUP\nC3\n');
+      alertsTestControl.press('Enter');
+    });
+    expect(shownAlerts).toHaveLength(2);
+    expect(probe.map['0-0'].serialId).toBe('B2');
+    expect(probe.map['0-1']?.serialId).toBe('');
+    await act(async () => alertsTestControl.press('Enter'));
+    expect(probe.map['0-1'].serialId).toBe('C3');
   });
 });
 

@@ -59,7 +59,26 @@ export function PanelGrid(props: PanelGridProps) {
       }, scrollDelay);
     };
     const isEmptyNow = (cell: GridCell) => session.cellValue(cell) === '';
-    const changeText = (text: string, cell: GridCell) => {
+    /**
+     * What a scanner typed while the duplicate alert stood: each scan into the module that has
+     * the focus then, as if typed there, so that no character is lost. A scan refused again
+     * raises the alert again, and what comes after it waits for that one.
+     */
+    const typeIntoFocused = (typed: string) => {
+      let rest = typed;
+      while (rest !== '') {
+        const key = session.getState().focusedKey;
+        const cell = key === null ? undefined : session.getState().layout.cells.get(key);
+        if (!cell) return;
+        const end = rest.indexOf('\n');
+        const part = end < 0 ? rest : rest.slice(0, end + 1);
+        rest = end < 0 ? '' : rest.slice(end + 1);
+        // A scan replaces what the module held, as one entering the module does.
+        const kind = changeText(part, cell, rest);
+        if (kind === 'refused') return;
+      }
+    };
+    const changeText = (text: string, cell: GridCell, waiting = ''): string => {
       const state = session.getState();
       const outcome = changeCellText({
         text,
@@ -76,17 +95,21 @@ export function PanelGrid(props: PanelGridProps) {
 
       switch (outcome.kind) {
         case 'typed':
-          return;
+          return outcome.kind;
         case 'refused':
-          // The focus stays; the dialog may take it, so it is put back when acknowledged.
-          alerts.alert(duplicateSerialIdText, undefined, () => focusCell(cell.key));
+          // The focus stays; the dialog may take it, so it is put back when acknowledged, and
+          // what a scanner typed meanwhile goes into the module then.
+          alerts.alert(duplicateSerialIdText, undefined, (typed) => {
+            focusCell(cell.key);
+            typeIntoFocused(waiting + typed);
+          });
           feedback.give('refused');
-          return;
+          return outcome.kind;
         case 'completed':
           inputs.current.get(cell.key)?.input.blur();
           latest.current.showScanCompletedPopUp();
           feedback.give('committed');
-          return;
+          return outcome.kind;
         case 'committed': {
           const { layout: now, panelDirection: order } = session.getState();
           // A burst never runs on into a module that holds a serial ID: the next empty one.
@@ -101,12 +124,12 @@ export function PanelGrid(props: PanelGridProps) {
             );
           }
           feedback.give('committed');
-          return;
+          return outcome.kind;
         }
       }
     };
     return {
-      changeText,
+      changeText: (text, cell) => void changeText(text, cell),
       commit(cell) {
         changeText(`${session.cellValue(cell)}\n`, cell);
       },
