@@ -8,7 +8,7 @@ const cellWidth = 150;
 const cellHeight = 116;
 const compassWidth = 36;
 
-/** Swipes the grid until the module at (row, column) stands inside the visible grid. */
+/** Swipes the grid until the middle of the module at (row, column) stands in the visible grid. */
 export async function reachCell(page: Page, row: number, column: number) {
   for (let swipes = 0; swipes < 60; swipes += 1) {
     const where = await page.evaluate(
@@ -28,18 +28,21 @@ export async function reachCell(page: Page, row: number, column: number) {
           top: Math.max(rows.top, 0),
           bottom: Math.min(rows.bottom, innerHeight),
         };
+        // The module's middle inside the visible grid: a finger can reach it there.
+        const x = left + cellWidth / 2;
+        const y = top + cellHeight / 2;
         return {
           dx:
-            left < visible.left
-              ? left - visible.left - 20
-              : left + cellWidth > visible.right
-                ? left + cellWidth - visible.right + 20
+            x < visible.left + 10
+              ? x - visible.left - 40
+              : x > visible.right - 10
+                ? x - visible.right + 40
                 : 0,
           dy:
-            top < visible.top
-              ? top - visible.top - 20
-              : top + cellHeight > visible.bottom
-                ? top + cellHeight - visible.bottom + 20
+            y < visible.top + 10
+              ? y - visible.top - 40
+              : y > visible.bottom - 10
+                ? y - visible.bottom + 40
                 : 0,
           middle: {
             x: (visible.left + visible.right) / 2,
