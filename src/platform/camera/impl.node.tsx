@@ -1,16 +1,20 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { nextSightings, startingSightings, type Sightings } from './sightings';
 import type { BarcodeCameraProps, CameraAvailability } from './types';
 
 // A scripted camera for tests: nothing is seen by itself; a test delivers decoded texts with
-// `cameraTestControl.decode(text)` and says what the next mount or attempt finds. Like the
-// real cameras it reports 'starting' and then its availability each time it becomes active or
-// is asked again, and it reads only while active and ready.
+// `cameraTestControl.decode(text)`, or frames through the sighting rule with `frame`, and says
+// what the next mount or attempt finds. Like the real cameras it reports 'starting' and then
+// its availability each time it becomes active or is asked again, and it reads only while
+// active and ready.
 
 let latestProps: BarcodeCameraProps | null = null;
 let nextAvailability: CameraAvailability = 'ready';
 // What the mounted camera reported last; decoded texts reach it only when it is 'ready'.
 let mountedAvailability: CameraAvailability | null = null;
+// The sightings since the camera was last made active; null until its first frame.
+let sightings: Sightings | null = null;
 
 function BarcodeCamera(props: BarcodeCameraProps) {
   const { active, attempt, onAvailability } = props;
@@ -29,6 +33,7 @@ function BarcodeCamera(props: BarcodeCameraProps) {
       return undefined;
     }
     const found = nextAvailability;
+    sightings = null;
     mountedAvailability = 'starting';
     report.current?.('starting');
     mountedAvailability = found;
@@ -63,6 +68,20 @@ export const cameraTestControl = {
     props.onDecoded(text);
     return true;
   },
+  /**
+   * One frame the mounted camera reads at `at` (ms, the test's own clock), with the texts in
+   * view, nearest the centre first: through the sighting rule, as the real cameras do, from
+   * the start the camera's props ask for at its first frame since it was made active. Answers
+   * the text reported, or null (none, or the camera cannot read: see `decode`).
+   */
+  frame(texts: readonly string[], at: number): string | null {
+    const props = latestProps;
+    if (!props || !props.active || mountedAvailability !== 'ready') return null;
+    const next = nextSightings(sightings ?? startingSightings(props.stillInView, at), texts, at);
+    sightings = next.state;
+    if (next.report !== null) props.onDecoded(next.report);
+    return next.report;
+  },
   /** What the next mount or attempt reports (after 'starting'); 'ready' until changed. */
   setAvailability(state: CameraAvailability) {
     nextAvailability = state;
@@ -74,6 +93,7 @@ export const cameraTestControl = {
   reset() {
     latestProps = null;
     mountedAvailability = null;
+    sightings = null;
     nextAvailability = 'ready';
   },
 };

@@ -102,6 +102,22 @@ test('made inactive and active again, the barcode still in view is read again', 
   expect(decoded).toEqual(['SN-1', 'SN-1']);
 });
 
+test('made active again with a refused text still in view, that sighting goes on', async () => {
+  const { decoded, base } = setUp();
+  const view = await render(<BarcodeCamera {...base} />);
+  await scanned('DUP');
+  // the screen refused it and let the camera go; the crew answers, aiming at it still
+  await view.rerender(<BarcodeCamera {...base} active={false} />);
+  now += 5_000;
+  await view.rerender(<BarcodeCamera {...base} active stillInView="DUP" />);
+  await act(async () => camera.view!.onCameraReady!());
+  for (const afterMs of [100, 200, LEAVE_AFTER_MS, 100]) await scanned('DUP', afterMs);
+  expect(decoded).toEqual(['DUP']);
+  // once it has left, the next barcode is read
+  await scanned('NEXT', LEAVE_AFTER_MS + 100);
+  expect(decoded).toEqual(['DUP', 'NEXT']);
+});
+
 test('refused: denied, no view, and a new attempt asks again', async () => {
   camera.answer = refused;
   const { states, base } = setUp();
