@@ -251,6 +251,84 @@ describe('a duplicate', () => {
     },
   );
 
+  describe('read by the camera frame by frame', () => {
+    // DUP-1 is refused in the first frames; the alert is answered; then the frames given, in
+    // ms since the camera was made active again.
+    it.each<[string, [number, string[]][], 'nothing read' | 'refused again' | string]>([
+      [
+        'staying in view is not refused again',
+        [
+          [0, ['DUP-1']],
+          [200, ['DUP-1']],
+          [500, []],
+          [900, ['DUP-1']],
+          [3000, ['DUP-1']],
+        ],
+        'nothing read',
+      ],
+      [
+        'with another barcode beside it, neither is read while it stays',
+        [
+          [0, ['OTHER-1']],
+          [100, ['DUP-1', 'OTHER-1']],
+          [2000, ['DUP-1', 'OTHER-1']],
+        ],
+        'nothing read',
+      ],
+      [
+        'back after it has been out of view is refused again',
+        [
+          [0, ['DUP-1']],
+          [100, []],
+          [800, []],
+          [900, ['DUP-1']],
+        ],
+        'refused again',
+      ],
+      [
+        'gone, another barcode in view is read into the same cell',
+        [
+          [0, ['DUP-1']],
+          [100, []],
+          [900, ['NEW-1']],
+        ],
+        'NEW-1',
+      ],
+    ])('the refused barcode %s', async (_, frames, outcome) => {
+      await openScanner({
+        properties: tableRecord({ rows: 3, columns: 4, serials: { '2-3': 'DUP-1' } }),
+        row: 0,
+        column: 1,
+      });
+      const frame = (texts: string[], at: number) =>
+        act(async () => {
+          cameraTestControl.frame(texts, at);
+        });
+      await frame(['DUP-1'], 0);
+      await frame(['DUP-1'], 100);
+      expect(shownAlerts.map((alert) => alert.title)).toEqual([duplicateTitle]);
+      await act(async () => shownAlerts[0].onAcknowledge!());
+      expect(cameraActive()).toBe(true);
+      for (const [at, texts] of frames) await frame(texts, at);
+
+      if (outcome === 'nothing read') {
+        expect(shownAlerts).toHaveLength(1);
+        expect(scannedPopup()).toBeNull();
+        expect(cameraActive()).toBe(true);
+        expect(targetLine()).toEqual(['1,2', 'Scanning...']);
+        expect(feedbackTestControl.given).toEqual(['refused']);
+      } else if (outcome === 'refused again') {
+        expect(shownAlerts.map((alert) => alert.title)).toEqual([duplicateTitle, duplicateTitle]);
+        expect(feedbackTestControl.given).toEqual(['refused', 'refused']);
+      } else {
+        expect(shownAlerts).toHaveLength(1);
+        expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,2 Scanned');
+        await press('barcode-scan-done-back');
+        expect(theOneEmission()).toEqual({ '0-1': expect.objectContaining({ serialId: outcome }) });
+      }
+    });
+  });
+
   it('of a value scanned earlier in the same visit is refused', async () => {
     await openScanner();
     await scan('A-1');

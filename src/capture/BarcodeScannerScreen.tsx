@@ -71,6 +71,9 @@ function BarcodeScannerScreen({
   // Read by the decode handler: a second sighting before the screen redraws finds it inactive.
   const activeNow = useRef(true);
   const [target, setTarget] = useState<ScannerCell>({ row: rowIndex, column: columnIndex });
+  // The text the last alert refused: the crew answers it still aiming at that barcode, which
+  // the camera must not read again at once.
+  const [refused, setRefused] = useState<string | null>(null);
   const [scanned, setScanned] = useState(false);
   const [torch, setTorch] = useState(false);
   const [zoom, setZoom] = useState(0);
@@ -130,12 +133,14 @@ function BarcodeScannerScreen({
         case 'ignored':
           return;
         case 'duplicate':
+          setRefused(text);
           setActive(false);
           feedback.give('refused');
           // Only its button closes it, and that reads the same cell again.
           alerts.alert('', duplicateSerialIdText, () => setActive(true), { cancelable: false });
           return;
         case 'completed':
+          setRefused(null);
           workingCopy.current = outcome.serialIdData;
           setActive(false);
           setScanned(true);
@@ -143,6 +148,7 @@ function BarcodeScannerScreen({
           showScanCompletedPopUp({ onPress: leave });
           return;
         case 'scanned': {
+          setRefused(null);
           workingCopy.current = outcome.serialIdData;
           setActive(false);
           setScanned(true);
@@ -226,6 +232,7 @@ function BarcodeScannerScreen({
             torch={torch}
             zoom={zoom}
             onDecoded={onDecoded}
+            stillInView={refused}
             onAvailability={setAvailability}
             attempt={attempt}
             style={StyleSheet.absoluteFill}
