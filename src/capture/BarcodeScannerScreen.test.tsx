@@ -164,6 +164,7 @@ describe('scanning along each scan order of a 3 × 4 table', () => {
       expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent(
         `${cells[i]} Scanned`,
       );
+      expect(screen.getByTestId('barcode-scan-done-serial-id')).toHaveTextContent(`SN-${cells[i]}`);
       seen.push(screen.getByTestId('barcode-scan-done-next').props.accessibilityLabel);
       if (!last) await press('barcode-scan-done-next');
     }
@@ -357,12 +358,16 @@ describe('decoded texts', () => {
     ['with C0 control characters', '\u0000X\tY\u001b', 'XY'],
     ['with spaces at the ends', ' S P ', 'S P'],
     ['with quotes, slashes and emoji', 'a/"b"..😀', 'a/"b"..😀'],
-  ])('%s are recorded as a committed typed value would be', async (_, text, recorded) => {
-    await openScanner({ properties: tableRecord({ rows: 1, columns: 3 }) });
-    await scan(text);
-    await press('barcode-scan-done-back');
-    expect(theOneEmission()['0-0'].serialId).toBe(recorded);
-  });
+  ])(
+    '%s are recorded, and shown, as a committed typed value would be',
+    async (_, text, recorded) => {
+      await openScanner({ properties: tableRecord({ rows: 1, columns: 3 }) });
+      await scan(text);
+      expect(screen.getByTestId('barcode-scan-done-serial-id').props.children).toBe(recorded);
+      await press('barcode-scan-done-back');
+      expect(theOneEmission()['0-0'].serialId).toBe(recorded);
+    },
+  );
 
   it.each(['\r\n', '\u0000\u0007', ' \t '])(
     'of nothing but %j are ignored: the camera reads on',

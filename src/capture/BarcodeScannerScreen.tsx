@@ -155,6 +155,7 @@ function BarcodeScannerScreen({
           feedback.give('committed');
           const { next } = outcome;
           showBarcodeScanDone({
+            serialId: outcome.entry.serialId,
             rowCol: {
               row: current.row,
               col: current.column,
