@@ -500,25 +500,35 @@ describe('leaving', () => {
 
 describe('without a camera', () => {
   it.each([
-    ['denied', 'Camera access is off. Allow the camera for this app, then try again.'],
-    ['unavailable', 'No camera was found on this device.'],
-  ] as const)('when it is %s, says so and asks again on "Try again"', async (state, text) => {
-    cameraTestControl.setAvailability(state);
-    await openScanner();
-    expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
-    expect(screen.queryByTestId('barcode-scanner-frame')).toBeNull();
-    const before = cameraTestControl.props()?.attempt;
-    // still refused: the line stays
-    await press('barcode-scanner-try-again');
-    expect(cameraTestControl.props()?.attempt).not.toBe(before);
-    expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
-    cameraTestControl.setAvailability('ready');
-    await press('barcode-scanner-try-again');
-    expect(screen.queryByTestId('barcode-scanner-no-camera')).toBeNull();
-    expect(screen.getByTestId('barcode-scanner-frame')).toBeOnTheScreen();
-    await scan('AFTER-RETRY');
-    expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,1 Scanned');
-  });
+    [
+      'denied',
+      'Camera access is off. Allow the camera for this app, then try again.',
+      'Camera access refused',
+    ],
+    ['unavailable', 'No camera was found on this device.', 'Camera unavailable'],
+  ] as const)(
+    'when it is %s, says so and asks again on "Try again"',
+    async (state, text, status) => {
+      cameraTestControl.setAvailability(state);
+      await openScanner();
+      expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
+      expect(targetLine()).toEqual(['1,1', status]);
+      expect(screen.queryByTestId('barcode-scanner-frame')).toBeNull();
+      const before = cameraTestControl.props()?.attempt;
+      // still refused: the line stays
+      await press('barcode-scanner-try-again');
+      expect(cameraTestControl.props()?.attempt).not.toBe(before);
+      expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
+      expect(targetLine()).toEqual(['1,1', status]);
+      cameraTestControl.setAvailability('ready');
+      await press('barcode-scanner-try-again');
+      expect(screen.queryByTestId('barcode-scanner-no-camera')).toBeNull();
+      expect(targetLine()).toEqual(['1,1', 'Scanning...']);
+      expect(screen.getByTestId('barcode-scanner-frame')).toBeOnTheScreen();
+      await scan('AFTER-RETRY');
+      expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,1 Scanned');
+    },
+  );
 
   it('Back still leaves with the working copy', async () => {
     cameraTestControl.setAvailability('denied');
@@ -560,6 +570,22 @@ describe('torch and zoom', () => {
     await settle();
     expect(cameraTestControl.props()?.torch).toBe(false);
     expect(torchImage()).toBe(images.torchIcon);
+  });
+
+  it.each([
+    ['a camera without a torch', 'ready', false],
+    ['no camera', 'unavailable', true],
+    ['a refused camera', 'denied', true],
+  ] as const)('with %s the torch cannot be switched on', async (_, availability, torch) => {
+    cameraTestControl.setAvailability(availability);
+    cameraTestControl.setTorch(torch);
+    await openScanner();
+    const button = screen.getByLabelText('Torch');
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityState).toMatchObject({ checked: false });
+    await fireEvent.press(button);
+    expect(cameraTestControl.props()?.torch).not.toBe(true);
+    expect(screen.getByTestId('barcode-scanner-torch-off').props.source).toBe(images.torchIcon);
   });
 
   it('a pinch zooms the camera, and the next pinch goes on from there', async () => {

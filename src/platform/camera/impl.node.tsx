@@ -11,16 +11,19 @@ import type { BarcodeCameraProps, CameraAvailability } from './types';
 
 let latestProps: BarcodeCameraProps | null = null;
 let nextAvailability: CameraAvailability = 'ready';
+let torchOffered = true;
 // What the mounted camera reported last; decoded texts reach it only when it is 'ready'.
 let mountedAvailability: CameraAvailability | null = null;
 // The sightings since the camera was last made active; null until its first frame.
 let sightings: Sightings | null = null;
 
 function BarcodeCamera(props: BarcodeCameraProps) {
-  const { active, attempt, onAvailability } = props;
+  const { active, attempt, onAvailability, onTorch } = props;
   const report = useRef(onAvailability);
+  const reportTorch = useRef(onTorch);
   useLayoutEffect(() => {
     report.current = onAvailability;
+    reportTorch.current = onTorch;
   });
 
   useEffect(() => {
@@ -37,6 +40,7 @@ function BarcodeCamera(props: BarcodeCameraProps) {
     mountedAvailability = 'starting';
     report.current?.('starting');
     mountedAvailability = found;
+    if (found === 'ready') reportTorch.current?.(torchOffered);
     report.current?.(found);
     return () => {
       mountedAvailability = null;
@@ -86,6 +90,10 @@ export const cameraTestControl = {
   setAvailability(state: CameraAvailability) {
     nextAvailability = state;
   },
+  /** Whether the next mount or attempt that is ready has a torch; true (as phones) until changed. */
+  setTorch(offered: boolean) {
+    torchOffered = offered;
+  },
   /** The latest props of the mounted camera, or null when none is mounted. */
   props(): BarcodeCameraProps | null {
     return latestProps;
@@ -95,5 +103,6 @@ export const cameraTestControl = {
     mountedAvailability = null;
     sightings = null;
     nextAvailability = 'ready';
+    torchOffered = true;
   },
 };

@@ -130,6 +130,7 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
       // a video that cannot start shows nothing and reads nothing
       await video.play().catch(() => undefined);
       if (stopped) return;
+      latest.current.onTorch?.(!!track && offer(track).torch === true);
       report('ready');
       void read();
     };

@@ -52,15 +52,17 @@ beforeEach(() => {
 function setUp(props: Partial<BarcodeCameraProps> = {}) {
   const decoded: string[] = [];
   const states: CameraAvailability[] = [];
+  const torches: boolean[] = [];
   const base: BarcodeCameraProps = {
     active: true,
     torch: false,
     zoom: 0,
     onDecoded: (text) => decoded.push(text),
     onAvailability: (state) => states.push(state),
+    onTorch: (offered) => torches.push(offered),
     ...props,
   };
-  return { decoded, states, base };
+  return { decoded, states, torches, base };
 }
 
 const scanned = async (data: string, afterMs = 100) => {
@@ -71,9 +73,11 @@ const scanned = async (data: string, afterMs = 100) => {
 };
 
 test('granted: a Code 128 only view with the torch and zoom asked for', async () => {
-  const { states, base } = setUp({ torch: true, zoom: 0.4 });
+  const { states, torches, base } = setUp({ torch: true, zoom: 0.4 });
   const view = await render(<BarcodeCamera {...base} />);
   expect(states).toEqual(['starting', 'ready']);
+  // expo-camera cannot tell: the phones' back cameras have one
+  expect(torches).toEqual([true]);
   expect(camera.view?.barcodeScannerSettings).toEqual({ barcodeTypes: ['code128'] });
   expect(camera.view).toMatchObject({ enableTorch: true, zoom: 0.4, facing: 'back' });
   await view.rerender(<BarcodeCamera {...base} torch={false} zoom={3} />);

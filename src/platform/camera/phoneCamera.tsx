@@ -64,6 +64,8 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
     }
     if (reported.current === availability) return;
     reported.current = availability;
+    // expo-camera cannot tell whether the back camera has a torch; phones' back cameras do
+    if (availability === 'ready') latest.current.onTorch?.(true);
     latest.current.onAvailability?.(availability);
   }, [active, availability, attempt]);
 

@@ -18,6 +18,8 @@ export interface BarcodeCameraProps {
   stillInView?: string | null;
   /** Where the camera stands: asked, working, refused, or absent on this device/browser. */
   onAvailability?(state: CameraAvailability): void;
+  /** Whether the camera has a torch to switch: told each time it is ready, before 'ready'. */
+  onTorch?(offered: boolean): void;
   /** Changing it asks for the camera again (the screen's "try again"). */
   attempt?: number;
   style?: StyleProp<ViewStyle>;
