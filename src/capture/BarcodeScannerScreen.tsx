@@ -28,8 +28,7 @@ import {
 } from './popups/ScanCompletedPopUp';
 import { pinchZoom, recordScan, type ScannerCell } from './scannerRules';
 import {
-  barCodeScannerStatusScanned,
-  barCodeScannerStatusScanning,
+  barCodeScannerStatus,
   cameraDeniedText,
   cameraTryAgainText,
   cameraUnavailableText,
@@ -71,8 +70,13 @@ function BarcodeScannerScreen({
   // Read by the decode handler: a second sighting before the screen redraws finds it inactive.
   const activeNow = useRef(true);
   const [target, setTarget] = useState<ScannerCell>({ row: rowIndex, column: columnIndex });
+  // The text the last alert refused: the crew answers it still aiming at that barcode, which
+  // the camera must not read again at once.
+  const [refused, setRefused] = useState<string | null>(null);
   const [scanned, setScanned] = useState(false);
+  // What the crew asked for; the camera shows it only where it has a torch.
   const [torch, setTorch] = useState(false);
+  const [torchOffered, setTorchOffered] = useState(false);
   const [zoom, setZoom] = useState(0);
   const [availability, setAvailability] = useState<CameraAvailability>('starting');
   const [attempt, setAttempt] = useState(0);
@@ -130,12 +134,14 @@ function BarcodeScannerScreen({
         case 'ignored':
           return;
         case 'duplicate':
+          setRefused(text);
           setActive(false);
           feedback.give('refused');
           // Only its button closes it, and that reads the same cell again.
           alerts.alert('', duplicateSerialIdText, () => setActive(true), { cancelable: false });
           return;
         case 'completed':
+          setRefused(null);
           workingCopy.current = outcome.serialIdData;
           setActive(false);
           setScanned(true);
@@ -143,12 +149,14 @@ function BarcodeScannerScreen({
           showScanCompletedPopUp({ onPress: leave });
           return;
         case 'scanned': {
+          setRefused(null);
           workingCopy.current = outcome.serialIdData;
           setActive(false);
           setScanned(true);
           feedback.give('committed');
           const { next } = outcome;
           showBarcodeScanDone({
+            serialId: outcome.entry.serialId,
             rowCol: {
               row: current.row,
               col: current.column,
@@ -185,6 +193,8 @@ function BarcodeScannerScreen({
   });
 
   const cameraMissing = noCamera(availability);
+  const torchUsable = availability === 'ready' && torchOffered;
+  const torchOn = torch && torchUsable;
   return (
     <View style={styles.screen} testID="screen-barcode-scanner">
       <View style={[styles.titleRow, { paddingTop: insets.top + scaled(8) }]}>
@@ -199,22 +209,23 @@ function BarcodeScannerScreen({
             {scannerTargetText(target.row, target.column)}
           </Text>
           <Text style={styles.status} numberOfLines={1} testID="barcode-scanner-status">
-            {scanned ? barCodeScannerStatusScanned : barCodeScannerStatusScanning}
+            {barCodeScannerStatus(availability, scanned)}
           </Text>
         </View>
         <Pressable
           onPress={() => setTorch((on) => !on)}
+          disabled={!torchUsable}
           hitSlop={8}
-          style={styles.iconButton}
+          style={[styles.iconButton, !torchUsable && styles.unusable]}
           testID="barcode-scanner-torch"
           accessibilityRole="button"
           accessibilityLabel={torchLabelText}
-          accessibilityState={{ checked: torch }}
+          accessibilityState={{ checked: torchOn, disabled: !torchUsable }}
         >
           <Image
-            source={torch ? images.offTorchIcon : images.torchIcon}
+            source={torchOn ? images.offTorchIcon : images.torchIcon}
             style={styles.torch}
-            testID={torch ? 'barcode-scanner-torch-on' : 'barcode-scanner-torch-off'}
+            testID={torchOn ? 'barcode-scanner-torch-on' : 'barcode-scanner-torch-off'}
           />
         </Pressable>
       </View>
@@ -226,7 +237,9 @@ function BarcodeScannerScreen({
             torch={torch}
             zoom={zoom}
             onDecoded={onDecoded}
+            stillInView={refused}
             onAvailability={setAvailability}
+            onTorch={setTorchOffered}
             attempt={attempt}
             style={StyleSheet.absoluteFill}
             testID="barcode-scanner-camera"
@@ -274,6 +287,7 @@ const styles = StyleSheet.create({
     gap: scaled(4),
   },
   iconButton: { padding: scaled(6) },
+  unusable: { opacity: 0.5 },
   torch: { width: scaled(36), height: scaled(36) },
   titles: { flex: 1, paddingHorizontal: scaled(4) },
   target: { ...textStyles.displayLarge2, color: colors.textPrimary },

@@ -44,6 +44,8 @@ export interface BarcodeScanDoneCells {
 /** Opens the scanned popup ("Back" / "Next r,c"); opening replaces its whole state. */
 export interface BarcodeScanDoneOptions {
   rowCol: BarcodeScanDoneCells;
+  /** The serial ID recorded in the cell just scanned, shown under the title. */
+  serialId: string;
   onPress?: () => void;
   onNegativePress?: () => void;
 }
