@@ -26,8 +26,22 @@ export const fieldKeyboard: FieldKeyboard = {
     // The pointer that gives the focus would put the caret where it lands on its release:
     // that one release keeps the selection; the next tap places the caret.
     let entering = false;
+    let correcting = false;
     const onPress = () => {
       entering = document.activeElement !== element;
+      correcting = !entering;
+    };
+    // A touch screen keeps a selection that a tap lands in: the tap in a field already entered
+    // puts the caret at the end of its text, for a correction by hand.
+    const onClick = () => {
+      if (!correcting) return;
+      correcting = false;
+      const length = element.value.length;
+      setTimeout(() => {
+        const whole = element.selectionStart === 0 && element.selectionEnd === length;
+        if (document.activeElement === element && whole && length > 0)
+          element.setSelectionRange(length, length);
+      }, 0);
     };
     const onFocus = () => selectAll(element);
     const onRelease = (event: Event) => {
@@ -39,10 +53,12 @@ export const fieldKeyboard: FieldKeyboard = {
     element.addEventListener('mousedown', onPress);
     element.addEventListener('focus', onFocus);
     element.addEventListener('mouseup', onRelease);
+    element.addEventListener('click', onClick);
     return () => {
       element.removeEventListener('mousedown', onPress);
       element.removeEventListener('focus', onFocus);
       element.removeEventListener('mouseup', onRelease);
+      element.removeEventListener('click', onClick);
     };
   },
   focusAtEnd(field) {
