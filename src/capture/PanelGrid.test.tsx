@@ -560,7 +560,7 @@ describe('start cell', () => {
       '0-1',
     ],
     [
-      'a full table: no module, the completion popup',
+      'a full table: no module, and no completion popup',
       [
         ['A', 'B'],
         ['C', 'D'],
@@ -725,6 +725,18 @@ describe('field use', () => {
     // The focused module stays, and so do the next ones along the order.
     expect(screen.getByTestId(input(0, 0))).toBeTruthy();
     expect(screen.getByTestId(input(0, 6))).toBeTruthy();
+  });
+
+  it('opens a table captured a row and a third on a phone on its next empty module, out of sight at first', async () => {
+    const serials = [
+      Array.from({ length: 60 }, (_, c) => `A${c}`),
+      Array.from({ length: 20 }, (_, c) => `B${c}`),
+    ];
+    await open(table(4, 60, serials), { viewport: { x: 0, y: 0, width: 390, height: 700 } });
+    expect(focus.focused()).toBe(input(1, 20));
+    await scan('NEXT-1\n');
+    expect(probe.map['1-20']).toMatchObject({ serialId: 'NEXT-1' });
+    expect(focus.focused()).toBe(input(1, 21));
   });
 
   it('draws a table with a module far outside its shape as the shape plus that module', async () => {

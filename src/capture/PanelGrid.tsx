@@ -48,9 +48,20 @@ export function PanelGrid(props: PanelGridProps) {
   const removeScannerListener = useRef<(() => void) | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
-  const actions = useMemo<CellActions>(() => {
-    const focusCell = (key: string) =>
-      fieldKeyboard.focusSelectingAll(inputs.current.get(key)?.input);
+  // A module asked for the focus before it was drawn takes it as soon as its input mounts.
+  const pendingFocus = useRef<string | null>(null);
+
+  const actions = useMemo<CellActions & { focusCell: (key: string) => void }>(() => {
+    const focusCell = (key: string) => {
+      const input = inputs.current.get(key)?.input;
+      if (input) {
+        pendingFocus.current = null;
+        fieldKeyboard.focusSelectingAll(input);
+        return;
+      }
+      pendingFocus.current = key;
+      session.dispatch({ type: 'cellFocused', key });
+    };
     const scrollTo = (row: number | undefined, column: number | undefined) => {
       setTimeout(() => {
         if (column !== undefined)
@@ -129,6 +140,7 @@ export function PanelGrid(props: PanelGridProps) {
       }
     };
     return {
+      focusCell,
       changeText: (text, cell) => void changeText(text, cell),
       commit(cell) {
         changeText(`${session.cellValue(cell)}\n`, cell);
@@ -141,8 +153,12 @@ export function PanelGrid(props: PanelGridProps) {
       },
       register(key, input) {
         inputs.current.get(key)?.release();
-        if (input) inputs.current.set(key, { input, release: fieldKeyboard.selectOnEntry(input) });
-        else inputs.current.delete(key);
+        if (!input) {
+          inputs.current.delete(key);
+          return;
+        }
+        inputs.current.set(key, { input, release: fieldKeyboard.selectOnEntry(input) });
+        if (pendingFocus.current === key) focusCell(key);
       },
       openOptions(cell) {
         latest.current.handledDropdownModuleMissing(cell.row, cell.column);
@@ -184,11 +200,10 @@ export function PanelGrid(props: PanelGridProps) {
         animated: false,
       });
       vertical.current?.scrollTo({ y: Math.max(cellHeight * (start.row - 1), 0), animated: false });
-      session.dispatch({ type: 'cellFocused', key: start.key });
-      fieldKeyboard.focusSelectingAll(inputs.current.get(start.key)?.input);
+      actions.focusCell(start.key);
     }, startCellDelay);
     return () => clearTimeout(timer);
-  }, [panelDirection, session]);
+  }, [actions, panelDirection, session]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
