@@ -9,6 +9,8 @@ import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { appEvents } from '@/platform/events';
 import { feedbackTestControl } from '@/platform/feedback/impl.node';
 import { images } from '@/theme';
+import { querySuccess } from '@/storage/queryResponse';
+import { dropSiteSerialIds, prepareSiteSerialIds } from '@/sync/siteSerialIds';
 import { tableRecord } from '@/test/editTableFixtures';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
@@ -251,6 +253,34 @@ describe('a duplicate', () => {
       });
     },
   );
+
+  it('that a module of another table holds is refused, the alert naming that module', async () => {
+    await prepareSiteSerialIds(7, {
+      read: async () =>
+        querySuccess([
+          { serialId: 'FW-ELSE', tableId: 'T-9', tableNumber: 'Grid-01-05', row: 1, column: 1 },
+          // the open table's own stored value is checked on the table, not here
+          { serialId: 'FW-OWN', tableId: 'T-5', tableNumber: '12', row: 2, column: 2 },
+        ]),
+    });
+    try {
+      await openScanner({ properties: tableRecord({ rows: 3, columns: 4 }), row: 0, column: 0 });
+      await scan('fw-else');
+      expect(shownAlerts).toEqual([
+        expect.objectContaining({
+          title: duplicateTitle,
+          message: 'Already on table Grid-01-05, module 1,1.',
+          cancelable: false,
+        }),
+      ]);
+      expect(feedbackTestControl.given).toEqual(['refused']);
+      await act(async () => shownAlerts[0].onAcknowledge!());
+      await scan('FW-OWN');
+      expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,1 Scanned');
+    } finally {
+      dropSiteSerialIds();
+    }
+  });
 
   describe('read by the camera frame by frame', () => {
     // DUP-1 is refused in the first frames; the alert is answered; then the frames given, in

@@ -20,7 +20,8 @@ import { BackArrowButton } from '@/components/generic/BackArrowButton';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import { buildGridLayout } from './gridLayout';
 import type { SerialIdData } from './gridRules';
-import { duplicateSerialIdText } from './gridTexts';
+import { duplicateSerialIdText, heldElsewhereText } from './gridTexts';
+import { serialIdHeldElsewhere } from '@/sync/siteSerialIds';
 import { withBarcodeScanDone, type WithBarcodeScanDoneProps } from './popups/BarcodeScanDonePopUp';
 import {
   withScanCompletedPopUp,
@@ -129,6 +130,7 @@ function BarcodeScannerScreen({
         serialIdData: workingCopy.current,
         panelDirection,
         updatedOn: getTodayDateInServerFormat(),
+        heldElsewhere: (serialId) => serialIdHeldElsewhere(serialId, properties.table_id),
       });
       switch (outcome.kind) {
         case 'ignored':
@@ -138,7 +140,13 @@ function BarcodeScannerScreen({
           setActive(false);
           feedback.give('refused');
           // Only its button closes it, and that reads the same cell again.
-          alerts.alert('', duplicateSerialIdText, () => setActive(true), { cancelable: false });
+          // The line naming another table's module, when it is one, under the usual title.
+          alerts.alert(
+            outcome.elsewhere ? heldElsewhereText(outcome.elsewhere) : '',
+            duplicateSerialIdText,
+            () => setActive(true),
+            { cancelable: false },
+          );
           return;
         case 'completed':
           setRefused(null);
@@ -175,7 +183,15 @@ function BarcodeScannerScreen({
         }
       }
     },
-    [layout, panelDirection, leave, setActive, showBarcodeScanDone, showScanCompletedPopUp],
+    [
+      layout,
+      properties,
+      panelDirection,
+      leave,
+      setActive,
+      showBarcodeScanDone,
+      showScanCompletedPopUp,
+    ],
   );
 
   const pinchStart = useRef(0);

@@ -1,3 +1,4 @@
+import { prepareSiteSerialIds } from '@/sync/siteSerialIds';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
@@ -99,6 +100,10 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
   useEffect(() => {
     session.dispatch({ type: 'scanOrderChanged', panelDirection });
   }, [session, panelDirection]);
+  // The other tables' serial IDs, which a capture here must not repeat.
+  useEffect(() => {
+    void prepareSiteSerialIds(plantId);
+  }, [plantId]);
 
   const properties = useEditSession(session, (state) => state.properties);
   const tableNumber = useEditSession(session, (state) => state.tableNumber);

@@ -12,6 +12,8 @@ import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/navigation/routes';
 import { alertsTestControl, shownAlerts } from '@/platform/dialogs/impl.node';
 import { appEvents } from '@/platform/events';
 import { feedbackTestControl } from '@/platform/feedback/impl.node';
+import { querySuccess } from '@/storage/queryResponse';
+import { dropSiteSerialIds, prepareSiteSerialIds } from '@/sync/siteSerialIds';
 import { trackInputFocus, typeIntoFocused, type InputFocus } from '@/test/inputFocus';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import type { CaptureNavigation, PanelGridProps } from './captureTypes';
@@ -323,6 +325,32 @@ describe('duplicates', () => {
     expect(shown(0, 0)).toBe('');
     expect(focus.focused()).toBe(input(0, 0));
     expect(feedbackTestControl.given).toEqual(['refused']);
+  });
+
+  it('a module of another table holding the value refuses it, the alert naming that module', async () => {
+    await prepareSiteSerialIds(7, {
+      read: async () =>
+        querySuccess([
+          { serialId: 'FW-ELSE', tableId: 'T9', tableNumber: 'Grid-01-05', row: 1, column: 1 },
+          // the open table's stored values count through its own modules, as they now stand
+          { serialId: 'FW-MINE', tableId: 'T1', tableNumber: '12', row: 1, column: 2 },
+        ]),
+    });
+    try {
+      const { probe } = await open(table(1, 3));
+      await scan('fw-else\n');
+      expect(shownAlerts.map((alert) => alert.message)).toEqual([
+        `${duplicateSerialIdText}\nAlready on table Grid-01-05, module 1,1.`,
+      ]);
+      expect(entryOf(probe, 0, 0).serialId).toBe('');
+      expect(focus.focused()).toBe(input(0, 0));
+      expect(feedbackTestControl.given).toEqual(['refused']);
+      await act(async () => shownAlerts[0].onAcknowledge!());
+      await scan('FW-MINE\n');
+      expect(entryOf(probe, 0, 0).serialId).toBe('FW-MINE');
+    } finally {
+      dropSiteSerialIds();
+    }
   });
 
   it('refuses a value another cell holds in the edit map, letter case ignored', async () => {

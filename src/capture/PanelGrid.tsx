@@ -14,7 +14,15 @@ import { cellHeight, cellWidth, useEditSession, type EditSession } from './editS
 import { changeCellText } from './gridEntry';
 import { nextEmptyGridCell, nextGridCell, type GridCell, type GridLayout } from './gridLayout';
 import type { SerialIdData } from './gridRules';
-import { duplicateSerialIdText, eastText, northText, southText, westText } from './gridTexts';
+import {
+  duplicateSerialIdText,
+  eastText,
+  heldElsewhereText,
+  northText,
+  southText,
+  westText,
+} from './gridTexts';
+import { serialIdHeldElsewhere } from '@/sync/siteSerialIds';
 import { EmptyPlaces, PanelCell, type CellActions } from './PanelCell';
 
 const startCellDelay = 100;
@@ -100,6 +108,7 @@ export function PanelGrid(props: PanelGridProps) {
         table: state.layout.table,
         serialIdData: state.serialIdData,
         updatedOn: getTodayDateInServerFormat(),
+        heldElsewhere: (serialId) => serialIdHeldElsewhere(serialId, state.properties.table_id),
       });
       // The cell shows its new value in this same event, so a controlled web input keeps it.
       session.dispatch({ type: 'cellEdited', key: cell.key, entry: outcome.entry });
@@ -110,7 +119,10 @@ export function PanelGrid(props: PanelGridProps) {
         case 'refused':
           // The focus stays; the dialog may take it, so it is put back when acknowledged, and
           // what a scanner typed meanwhile goes into the module then.
-          alerts.alert(duplicateSerialIdText, undefined, (typed) => {
+          const message = outcome.elsewhere
+            ? `${duplicateSerialIdText}\n${heldElsewhereText(outcome.elsewhere)}`
+            : duplicateSerialIdText;
+          alerts.alert(message, undefined, (typed) => {
             focusCell(cell.key);
             typeIntoFocused(waiting + typed);
           });

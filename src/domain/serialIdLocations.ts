@@ -126,8 +126,3 @@ export class SerialIdLocations {
     else this.byTable.set(key, new Set([serial]));
   }
 }
-
-/** The line of the duplicate alert that says where the value already is. */
-export function heldElsewhereText(location: SerialIdLocation): string {
-  return `Already on table ${location.tableNumber}, module ${String(location.row)},${String(location.column)}.`;
-}
