@@ -40,8 +40,8 @@ const tableText = (value: unknown) =>
 export class SerialIdLocations {
   /** Serial ID (lower case) → the modules holding it. */
   private readonly bySerial = new Map<string, SerialIdLocation[]>();
-  /** Table id (text) → the serial IDs (lower case) its modules hold, once each. */
-  private readonly byTable = new Map<string, Set<string>>();
+  /** Table id (text) → the serial IDs (lower case) its modules hold. */
+  private readonly byTable = new Map<string, string[]>();
 
   /** The number of distinct serial IDs held. */
   get size(): number {
@@ -95,9 +95,9 @@ export class SerialIdLocations {
     const serials = this.byTable.get(key);
     if (!serials) return;
     for (const serial of serials) {
-      const kept = (this.bySerial.get(serial) ?? []).filter(
-        (location) => identifierText(location.tableId) !== key,
-      );
+      const held = this.bySerial.get(serial);
+      if (!held) continue; // a value the table held twice, gone with the first
+      const kept = held.filter((location) => identifierText(location.tableId) !== key);
       if (kept.length > 0) this.bySerial.set(serial, kept);
       else this.bySerial.delete(serial);
     }
@@ -122,7 +122,7 @@ export class SerialIdLocations {
     else this.bySerial.set(serial, [location]);
     const key = identifierText(location.tableId) ?? '';
     const serials = this.byTable.get(key);
-    if (serials) serials.add(serial);
-    else this.byTable.set(key, new Set([serial]));
+    if (serials) serials.push(serial);
+    else this.byTable.set(key, [serial]);
   }
 }
