@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { captureEvents } from './captureEvents';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -13,11 +14,9 @@ import { StandardButton } from '@/components/generic/StandardButton';
 import { backKey } from '@/platform/backKey';
 import { BarcodeCamera, type CameraAvailability } from '@/platform/camera';
 import { alerts } from '@/platform/dialogs';
-import { appEvents } from '@/platform/events';
 import { feedback } from '@/platform/feedback';
 import { colors, images, imageSizes, scaled, textStyles } from '@/theme';
 import { BackArrowButton } from '@/components/generic/BackArrowButton';
-import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import { buildGridLayout } from './gridLayout';
 import type { SerialIdData } from './gridRules';
 import { duplicateSerialIdText, heldElsewhereText } from './gridTexts';
@@ -93,16 +92,14 @@ function BarcodeScannerScreen({
     left.current = true;
     // the camera is let go at once, not when the screen has slid away
     setActive(false);
-    appEvents.emit(barCodeScannerEventListner, workingCopy.current);
-    // The grid adds its listener again for its next scanner visit: none may outlive this one.
-    appEvents.removeAllListeners(barCodeScannerEventListner);
+    captureEvents.scannerReturned(workingCopy.current);
     navigation.goBack();
   }, [navigation, setActive]);
 
   // Closed some other way than by leaving (the stack was reset): no listener stays either.
   useEffect(
     () => () => {
-      if (!left.current) appEvents.removeAllListeners(barCodeScannerEventListner);
+      if (!left.current) captureEvents.scannerClosed();
     },
     [],
   );

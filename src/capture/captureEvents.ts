@@ -9,6 +9,20 @@ import { editTableNumberEventListner } from './moduleOptions';
 // screen emits once and removes every listener of the name when it closes.
 
 export const captureEvents = {
+  /**
+   * The scanner hands its working copy back as it is left, and no listener outlives its visit
+   * (the grid listens again for its next one).
+   */
+  scannerReturned(serialIdData: SerialIdData): void {
+    appEvents.emit(barCodeScannerEventListner, serialIdData);
+    appEvents.removeAllListeners(barCodeScannerEventListner);
+  },
+
+  /** The scanner closed without handing anything back (the stack was reset). */
+  scannerClosed(): void {
+    appEvents.removeAllListeners(barCodeScannerEventListner);
+  },
+
   /** Listens for the scanner's working copy; answers what stops listening. */
   onScannerReturn(listener: (serialIdData: SerialIdData | unknown) => void): () => void {
     return appEvents.addListener(barCodeScannerEventListner, listener);
@@ -18,6 +32,11 @@ export const captureEvents = {
    * Listens for a saved table number, as the only listener of the name (one left by an earlier
    * visit that never got as far as closing would set the number twice).
    */
+  /** The number editor saved `tableNumber`. */
+  tableNumberSaved(tableNumber: string): void {
+    appEvents.emit(editTableNumberEventListner, tableNumber);
+  },
+
   onTableNumberSaved(listener: (tableNumber: string) => void): () => void {
     appEvents.removeAllListeners(editTableNumberEventListner);
     return appEvents.addListener(editTableNumberEventListner, (payload) =>

@@ -1,13 +1,12 @@
 import type { Identifier, TableProperties } from '@/domain/records';
+import { captureEvents } from './captureEvents';
 import { updateLoadingSpinner, updateSeiralIDTablesData, type RootState } from '@/store';
-import { appEvents } from '@/platform/events';
 import { toast as platformToast } from '@/platform/toast';
 import type { StoredTable } from '@/storage/tableStore';
 import { queryStatusSuccess } from '@/storage/queryStatus';
 import { saveTableChanges } from '@/sync/tableSave';
 import { dataNotUpdatedText, dataSavedSuccessfullyText } from './editTableTexts';
 import { committedTableNumber } from './gridRules';
-import { editTableNumberEventListner } from './moduleOptions';
 import type { SaveTableServices } from './saveTable';
 import { tableNumberTakenText } from './tableNumberEditorTexts';
 
@@ -131,7 +130,7 @@ export async function saveTableNumber(
     const next = tablesWithTableNumber(data, tableIds, properties.table_id, tableNumber);
     if (next) dispatch(updateSeiralIDTablesData(next));
     toast.show(dataSavedSuccessfullyText, 'success');
-    appEvents.emit(editTableNumberEventListner, tableNumber);
+    captureEvents.tableNumberSaved(tableNumber);
   } else {
     toast.show(dataNotUpdatedText, 'error');
   }
