@@ -28,12 +28,7 @@ describe('a serial ID held elsewhere', () => {
   it.each<[string, string, string | number, string | null]>([
     ['is found on another table, letter case ignored', 'fw-001', 'T2', 'Grid-01-05 1,1'],
     ['is never its own table', 'FW-001', 'T1', null],
-    [
-      'matches a number stored as one',
-      '12345',
-      'T2',
-      'Grid-01-07 2,3',
-    ],
+    ['matches a number stored as one', '12345', 'T2', 'Grid-01-07 2,3'],
     ['of a table whose id is the same number written as text is its own', '12345', '7', null],
     ['is never a marker', moduleMissingText, 'T2', null],
     ['is never the other marker', barCodeMissingText, 'T2', null],
