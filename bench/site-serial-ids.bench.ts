@@ -1,10 +1,4 @@
-import { createTable, executeQuery } from '@/storage/database';
-import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
-import { sqlDeleteQuery } from '@/storage/statements';
-import {
-  getSerialIdTableListDataFromLocalDB,
-  storeSiteDownloadInLocalDB,
-} from '@/storage/tableStore';
+import { getSerialIdTableListDataFromLocalDB } from '@/storage/tableStore';
 import { queryStatusSuccess } from '@/storage/queryStatus';
 import {
   dropSiteSerialIds,
@@ -16,6 +10,7 @@ import {
   PLANT_ID,
   SECTION_ID,
   benchBlock,
+  storeBenchBlock,
   median,
   report,
   timeIt,
@@ -30,14 +25,7 @@ const CHECKS = 100_000;
 
 test('site-serial-ids', async () => {
   const { features, pageMap } = benchBlock();
-  await createTable(serialIDDataTable, serialIDDataParams);
-  await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
-  const stored = await storeSiteDownloadInLocalDB(
-    PLANT_ID,
-    [{ sectionId: SECTION_ID, pages: pageMap }],
-    { replace: 'blocks' },
-  );
-  expect(stored.status).toBe(queryStatusSuccess);
+  await storeBenchBlock(pageMap);
 
   const prepare = async () => {
     dropSiteSerialIds();

@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tap, tapAt } from './support/finger';
-import { reachCell } from './support/grid';
-import { createUser, signInAndDownload, shot, type DemoUser } from './support/journeys';
+import { reachCell, serialIdInput } from './support/grid';
+import { createUser, serialIdsOnServer, signInAndDownload, shot } from './support/journeys';
 import { tapTableOnMap } from './support/map';
 
 // A crew member taps a module that already holds a serial ID and scans it again: the new scan
@@ -12,18 +12,8 @@ const TABLE = 'Grid-01-03';
 const OLD = 'FW15000000KAQ';
 const NEW = 'FWNEW0000001';
 
-const input = (page: Page, row: number, column: number) =>
-  page.getByLabel(`Serial ID ${row},${column}`, { exact: true });
-
-async function serialIdsOnServer(request: APIRequestContext, user: DemoUser) {
-  const answer = await request.get(`/__test/users/${encodeURIComponent(user.username)}`);
-  return ((await answer.json()).panel_changes as { serial_id: unknown }[]).map(
-    (change) => change.serial_id,
-  );
-}
-
 const selection = (page: Page, row: number, column: number) =>
-  input(page, row, column).evaluate((element) => {
+  serialIdInput(page, row, column).evaluate((element) => {
     const field = element as HTMLTextAreaElement;
     return [field.selectionStart, field.selectionEnd, field.value.length];
   });
@@ -37,28 +27,28 @@ test('a rescan of a filled module replaces its value, on the device and on the s
   await signInAndDownload(page, user, 0, [4]);
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
   await tapTableOnMap(page, TABLE);
-  await expect(input(page, 1, 1)).toBeFocused({ timeout: 10_000 });
+  await expect(serialIdInput(page, 1, 1)).toBeFocused({ timeout: 10_000 });
   await page.keyboard.type(`${OLD}\n`);
-  await expect(input(page, 1, 2)).toBeFocused();
+  await expect(serialIdInput(page, 1, 2)).toBeFocused();
 
   // Entering the filled module selects its text: the scan replaces it. (The grid moved on with
   // the focus: a swipe brings the module back.)
   await reachCell(page, 0, 0);
-  await tap(input(page, 1, 1));
-  await expect(input(page, 1, 1)).toBeFocused();
+  await tap(serialIdInput(page, 1, 1));
+  await expect(serialIdInput(page, 1, 1)).toBeFocused();
   await expect.poll(() => selection(page, 1, 1)).toEqual([0, OLD.length, OLD.length]);
   await shot(page, 'rescan-selected');
   await page.keyboard.type(`${NEW}\n`);
-  await expect(input(page, 1, 1)).toHaveValue(NEW);
+  await expect(serialIdInput(page, 1, 1)).toHaveValue(NEW);
   // The focus goes on to the next module without a serial ID.
-  await expect(input(page, 1, 2)).toBeFocused();
+  await expect(serialIdInput(page, 1, 2)).toBeFocused();
 
   // A second tap in a module already entered places the caret instead (away from the first
   // tap, as a finger correcting a character does).
   await reachCell(page, 0, 0);
-  await tap(input(page, 1, 1));
+  await tap(serialIdInput(page, 1, 1));
   await expect.poll(() => selection(page, 1, 1)).toEqual([0, NEW.length, NEW.length]);
-  const box = (await input(page, 1, 1).boundingBox())!;
+  const box = (await serialIdInput(page, 1, 1).boundingBox())!;
   await tapAt(page, box.x + box.width * 0.85, box.y + 14);
   await expect
     .poll(async () => {

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { tap } from './support/finger';
-import { createUser, signInAndDownload, shot, type DemoUser } from './support/journeys';
+import { serialIdInput } from './support/grid';
+import { createUser, serialIdsOnServer, signInAndDownload, shot } from './support/journeys';
 import { tapTableOnMap } from './support/map';
 
 // A physical module is in one place: a serial ID captured on one table is refused on another
@@ -9,16 +10,6 @@ import { tapTableOnMap } from './support/map';
 const FIRST = 'Grid-01-03';
 const SECOND = 'Grid-01-06';
 const SERIAL = 'FWONE0000042';
-
-const input = (page: Page, row: number, column: number) =>
-  page.getByLabel(`Serial ID ${row},${column}`, { exact: true });
-
-async function serialIdsOnServer(request: APIRequestContext, user: DemoUser) {
-  const answer = await request.get(`/__test/users/${encodeURIComponent(user.username)}`);
-  return ((await answer.json()).panel_changes as { serial_id: unknown }[]).map(
-    (change) => change.serial_id,
-  );
-}
 
 test('a serial ID of one table is refused on another, naming where it is, also after a restart', async ({
   page,
@@ -30,26 +21,26 @@ test('a serial ID of one table is refused on another, naming where it is, also a
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
 
   await tapTableOnMap(page, FIRST);
-  await expect(input(page, 1, 1)).toBeFocused({ timeout: 10_000 });
+  await expect(serialIdInput(page, 1, 1)).toBeFocused({ timeout: 10_000 });
   await page.keyboard.type(`${SERIAL}\n`);
-  await expect(input(page, 1, 2)).toBeFocused();
+  await expect(serialIdInput(page, 1, 2)).toBeFocused();
   await tap(page.getByLabel('Back', { exact: true }));
   await expect(page.getByText('Data Saved Successfully')).toBeVisible();
   await expect(page.getByTestId('screen-home')).toBeVisible();
 
   await tapTableOnMap(page, SECOND);
-  await expect(input(page, 1, 1)).toBeFocused({ timeout: 10_000 });
+  await expect(serialIdInput(page, 1, 1)).toBeFocused({ timeout: 10_000 });
   await page.keyboard.type(`${SERIAL.toLowerCase()}\n`);
   const message = page.getByTestId('alert-message');
   await expect(message).toContainText('This Serial ID is already exists in another module!');
   await expect(message).toContainText(`Already on table ${FIRST}, module 1,1.`);
   await shot(page, 'serial-id-elsewhere');
   await tap(page.getByTestId('alert-ok'));
-  await expect(input(page, 1, 1)).toBeFocused();
-  await expect(input(page, 1, 1)).toHaveValue('');
+  await expect(serialIdInput(page, 1, 1)).toBeFocused();
+  await expect(serialIdInput(page, 1, 1)).toHaveValue('');
   // Another value goes in as ever.
   await page.keyboard.type('FWTWO0000043\n');
-  await expect(input(page, 1, 2)).toBeFocused();
+  await expect(serialIdInput(page, 1, 2)).toBeFocused();
   await tap(page.getByLabel('Back', { exact: true }));
   await expect(page.getByText('Data Saved Successfully')).toBeVisible();
   await expect(page.getByTestId('screen-home')).toBeVisible();
@@ -58,11 +49,11 @@ test('a serial ID of one table is refused on another, naming where it is, also a
   await page.reload();
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
   await tapTableOnMap(page, SECOND);
-  await expect(input(page, 1, 2)).toBeFocused({ timeout: 10_000 });
+  await expect(serialIdInput(page, 1, 2)).toBeFocused({ timeout: 10_000 });
   await page.keyboard.type(`${SERIAL}\n`);
   await expect(message).toContainText(`Already on table ${FIRST}, module 1,1.`);
   await tap(page.getByTestId('alert-ok'));
-  await expect(input(page, 1, 2)).toHaveValue('');
+  await expect(serialIdInput(page, 1, 2)).toHaveValue('');
 
   await expect
     .poll(async () => (await serialIdsOnServer(request, user)).sort(), { timeout: 20_000 })

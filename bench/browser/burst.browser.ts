@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tap } from '../../e2e/support/finger';
 import { createUser, signInAndDownload } from '../../e2e/support/journeys';
 import { tapTableOnMap } from '../../e2e/support/map';
 import { median, ms } from './stats';
+import { inPhoneProfile } from './phoneProfile';
 
 // A handheld scanner's burst of 80 codes into the panel grid, each typed key by key at a
 // scanner's pace and ended with Enter, against the same keystrokes into a bare page of 80 plain text areas whose Enter
@@ -88,16 +86,7 @@ async function bareBurst(page: Page, run: number): Promise<number> {
 
 test('grid-burst', async ({ request, baseURL }) => {
   test.setTimeout(240_000);
-  const profile = mkdtempSync(join(tmpdir(), 'ostrevin-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-  });
-  try {
+  await inPhoneProfile(baseURL, async (context) => {
     const app = context.pages()[0] ?? (await context.newPage());
     const user = await createUser(request);
     await signInAndDownload(app, user, 0, [4]);
@@ -128,8 +117,5 @@ test('grid-burst', async ({ request, baseURL }) => {
         `app_median=${ms(median(appTimes))} bare_median=${ms(median(bareTimes))} ` +
         `scans=${SCANS} runs=${RUNS} table=4x60\n`,
     );
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tap } from '../../e2e/support/finger';
 import { createUser, signInAndDownload } from '../../e2e/support/journeys';
 import { median, ms, percentile } from './stats';
+import { inPhoneProfile } from './phoneProfile';
 import { tapTableOnMap } from '../../e2e/support/map';
 
 // The panel grid's cost to open, per scan and per typed character, in Chromium on a phone's
@@ -126,16 +124,7 @@ async function measureTable(page: Page, tableNumber: string) {
 }
 
 test('grid-open, grid-commit and grid-keystroke', async ({ request, baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'ostrevin-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-  });
-  try {
+  await inPhoneProfile(baseURL, async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     const user = await createUser(request);
     await signInAndDownload(page, user, 0, [4]);
@@ -177,8 +166,5 @@ test('grid-open, grid-commit and grid-keystroke', async ({ request, baseURL }) =
           `samples=${a.length}+${b.length} tables=2x10,4x60\n`,
       );
     }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

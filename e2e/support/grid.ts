@@ -8,6 +8,10 @@ const cellWidth = 150;
 const cellHeight = 116;
 const compassWidth = 36;
 
+/** The serial ID input of the module at one-based (row, column), by its accessible name. */
+export const serialIdInput = (page: Page, row: number, column: number) =>
+  page.getByLabel(`Serial ID ${row},${column}`, { exact: true });
+
 /** Swipes the grid until the middle of the module at (row, column) stands in the visible grid. */
 export async function reachCell(page: Page, row: number, column: number) {
   for (let swipes = 0; swipes < 60; swipes += 1) {
