@@ -1,10 +1,8 @@
-import { createTable, executeQuery } from '@/storage/database';
 import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
-import { sqlDeleteQuery, sqlInsertQuery } from '@/storage/statements';
+import { sqlInsertQuery } from '@/storage/statements';
 import {
   getSerialIdTableListDataFromLocalDB,
   insertValuesForSerialIdTableListApiResponseToDataToLocalDB,
-  storeSiteDownloadInLocalDB,
 } from '@/storage/tableStore';
 import type { TablePage } from '@/domain/records';
 import {
@@ -13,6 +11,7 @@ import {
   SECTION_ID,
   bareDatabase,
   benchBlock,
+  storeBenchBlock,
   median,
   report,
   timeIt,
@@ -25,14 +24,7 @@ const RUNS = 9;
 test('block-read', async () => {
   const { pageMap, pages, bytes } = benchBlock();
 
-  await createTable(serialIDDataTable, serialIDDataParams);
-  await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
-  const stored = await storeSiteDownloadInLocalDB(
-    PLANT_ID,
-    [{ sectionId: SECTION_ID, pages: pageMap }],
-    { replace: 'blocks' },
-  );
-  expect(stored.status).toBe(queryStatusSuccess);
+  await storeBenchBlock(pageMap);
   let readCount = 0;
   const read = async () => {
     const outcome = await getSerialIdTableListDataFromLocalDB(SECTION_ID);

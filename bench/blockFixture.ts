@@ -2,6 +2,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { createTable, executeQuery } from '@/storage/database';
+import { queryStatusSuccess } from '@/storage/queryStatus';
+import { serialIDDataParams, serialIDDataTable } from '@/storage/schema';
+import { sqlDeleteQuery } from '@/storage/statements';
+import { storeSiteDownloadInLocalDB, type BlockPageMap } from '@/storage/tableStore';
 import { generateBlockTables, pageMapOf, paginateTables } from '../server/plantGenerator';
 
 // The block both table-store benchmarks use: 2,500 tracker tables (56 modules each) in 25
@@ -29,6 +34,18 @@ export function benchBlock() {
     pageMap: pageMapOf(pages),
     bytes: Buffer.byteLength(JSON.stringify(pages)),
   };
+}
+
+/** The app's database holding just the bench block, stored as a download stores it. */
+export async function storeBenchBlock(pageMap: BlockPageMap): Promise<void> {
+  await createTable(serialIDDataTable, serialIDDataParams);
+  await executeQuery(sqlDeleteQuery(serialIDDataTable).sql);
+  const stored = await storeSiteDownloadInLocalDB(
+    PLANT_ID,
+    [{ sectionId: SECTION_ID, pages: pageMap }],
+    { replace: 'blocks' },
+  );
+  if (stored.status !== queryStatusSuccess) throw new Error(String(stored.error));
 }
 
 /** A second database file on the same driver, for the bare baselines. */

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TableProperties } from '@/domain/records';
 import type { CaptureNavigation } from '@/capture/captureTypes';
 import { getColorForSerialIdInputBox } from '@/capture/gridRules';
-import type { ModulesSelected, SerialIdData } from '@/capture/gridRules';
+import { EditSession } from '@/capture/editSession';
 import { PanelGrid } from '@/capture/PanelGrid';
 import { trackInputFocus } from '@/test/inputFocus';
 import { median } from './blockFixture';
 
 // What a keystroke and a committed scan cost in the panel grid, on a 2 x 10 table and on a
-// 4 x 60 one, under the test renderer (the whole React round: the screen's state, the grid,
-// the cells). A keystroke should cost the same on both: only the typed cell is drawn again.
+// 4 x 60 one, under the test renderer (the whole React round: the edit session, the grid, the
+// cells). A keystroke should cost the same on both: only the typed cell is drawn again.
 // The sizes alternate run by run, so a busy machine slows both alike.
 const KEYS = 200;
 const COMMITS = 19;
@@ -40,19 +40,15 @@ function tableOf(rows: number, columns: number): TableProperties {
   };
 }
 
+/** The screen's part: a phone's screen of the table's edit session. */
 function Host({ properties }: { properties: TableProperties }) {
-  const [serialIdData, setSerialIdData] = useState<SerialIdData>({});
-  const [modulesSelected, setModulesSelected] = useState<ModulesSelected>({});
+  const [session] = useState(
+    () => new EditSession(properties, 0, { x: 0, y: 0, width: 390, height: 844 }),
+  );
   return React.createElement(PanelGrid, {
     navigation: { navigate: () => undefined } as unknown as CaptureNavigation,
-    properties,
-    panelDirection: 0,
+    session,
     moduleMountingType: 'fixed',
-    serialIdData,
-    setSerialIdData,
-    isCheckBoxSelected: false,
-    modulesSelected,
-    setModulesSelected,
     handledDropdownModuleMissing: () => undefined,
     showScanCompletedPopUp: () => undefined,
   });

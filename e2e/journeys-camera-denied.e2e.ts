@@ -33,6 +33,8 @@ test('with camera access refused the scanner says so, tries again, and Back retu
     { timeout: 15_000 },
   );
   await expect(page.getByTestId('barcode-scanner-target')).toHaveText('1,2');
+  await expect(page.getByTestId('barcode-scanner-status')).toHaveText('Camera access refused');
+  await expect(page.getByLabel('Torch', { exact: true })).toBeDisabled();
   await shot(page, 'scanner-no-camera');
   await tap(page.getByTestId('barcode-scanner-try-again'));
   await expect(line).toBeVisible();

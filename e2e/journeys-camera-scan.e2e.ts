@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { fakeCameraArgs, writeFakeVideo } from './support/fakeCamera';
 import { tap } from './support/finger';
+import { reachCell } from './support/grid';
 import {
   createUser,
   shot,
@@ -19,7 +20,8 @@ import { tapTableOnMap } from './support/map';
 // Chromium's fake camera starts its video from the first frame whenever the camera is opened
 // anew, and reads the file again then. The scanner lets the camera go after every scan, so the
 // journey puts the next module's barcode into the file before it taps "Next": each opening of
-// the camera shows a QR code first (which must not be read), then that module's Code 128.
+// the camera shows a QR code first (which must not be read), then that module's Code 128. The
+// duplicate alert is answered with the refused barcode still in view: it must not come back.
 
 const TABLE = 'Grid-01-02';
 const COLUMNS = 12;
@@ -106,6 +108,8 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
     })
     .toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(700);
+  // Chromium's fake camera has no torch to switch
+  await expect(page.getByLabel('Torch', { exact: true })).toBeDisabled();
   if (await page.getByTestId('barcode-scan-done-popup').isHidden()) {
     await page.screenshot({
       path: `e2e/.artifacts/${test.info().project.name}/scanner-scanning.png`,
@@ -126,6 +130,7 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
       timeout: 15_000,
     });
     await expectTarget(page, column, 'Scanned');
+    await expect(page.getByTestId('barcode-scan-done-serial-id')).toHaveText(serialOf(index));
     await expect(page.getByTestId('barcode-scan-done-next')).toHaveText(`Next 1,${column + 1}`);
     if (index === 0) {
       await shot(page, 'scanner-scanned');
@@ -153,10 +158,28 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
       await page.waitForTimeout(500);
       await expect(title).toBeVisible();
       await expect(page.getByTestId('screen-barcode-scanner')).toBeVisible();
-      showInCamera(cameraVideo, serialOf(index + 1));
+      // The crew answers still aiming at the refused barcode, which stays in view for three
+      // seconds from the camera's opening, then leaves (a QR code, never read, for a second)
+      // for the next module's. Were it read again, its alert would stand again and the camera
+      // would never get to the next barcode.
+      const refusedThenNext = writeFakeVideo({
+        fps: 10,
+        blankFrames: 0,
+        shots: [
+          { text: serialOf(0).toLowerCase(), frames: 30 },
+          { text: QR_TEXT, symbology: 'qrcode', frames: 10 },
+          { text: serialOf(index + 1), frames: 60 },
+        ],
+      });
+      renameSync(refusedThenNext, cameraVideo);
       await tap(page.getByTestId('alert-ok'));
       await expect(title).toHaveCount(0);
       await expectTarget(page, column + 1, 'Scanning...');
+      await expect(page.getByTestId('barcode-scan-done-serial-id')).toHaveText(
+        serialOf(index + 1),
+        { timeout: 15_000 },
+      );
+      await expect(title).toHaveCount(0);
       continue;
     }
     showInCamera(cameraVideo, serialOf(index + 1), {
@@ -172,6 +195,8 @@ test('the camera scans a row into its own modules, refuses a duplicate, complete
   // each module holds its own barcode's text: neither the QR code nor the second barcode in
   // view went anywhere
   for (let index = 0; index < COLUMNS; index += 1) {
+    // The grid draws the modules near its screen: a swipe brings the farther ones.
+    await reachCell(page, 0, index);
     await expect(page.getByLabel(`Serial ID 1,${index + 1}`, { exact: true })).toHaveValue(
       serialOf(index),
     );

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectReachable, tap } from './support/finger';
 import { createUser, shot, storedTableRows, signInAndDownload } from './support/journeys';
+import { reachCell } from './support/grid';
 import { tapTableOnMap } from './support/map';
 
 // The edit-table screen's controls on the 2 x 10 table of the grid shapes block, pressed where
@@ -84,6 +85,7 @@ for (const size of sizes) {
       await tap(page.getByLabel('Select modules', { exact: true }));
       await expect(page.getByTestId('edit-table-back')).toHaveCount(0);
       // the grid stands at its east end now: a swipe brings the module back
+      await reachCell(page, 0, 1);
       await expectReachable(page.getByLabel('Select 1,2', { exact: true }));
       await tap(page.getByLabel('Select 1,2', { exact: true }));
       await expect(page.getByTestId('edit-table-selected-count')).toHaveText('1 modules selected');

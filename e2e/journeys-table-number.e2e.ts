@@ -1,7 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { tableNumberTakenText } from '../src/capture/tableNumberEditorTexts';
+import { syncOstrevinTableNumbersDataTable } from '../src/storage/schema';
 import { restingBox, tap, typeInto } from './support/finger';
 import {
   createUser,
+  localRows,
   opacityOf,
   shot,
   signInAndDownload,
@@ -10,7 +13,8 @@ import {
 } from './support/journeys';
 import { tapTableOnMap } from './support/map';
 
-// A crew renames a table from its edit-table screen and reads the coordinate help there.
+// A crew renames a table from its edit-table screen, is kept from giving it no number or
+// another table's, and reads the coordinate help there.
 
 interface TableChange {
   table_id: unknown;
@@ -115,6 +119,61 @@ test('a renamed table shows its new number at once, its backup file is renamed, 
   await expect(page.getByTestId('screen-home')).toBeVisible();
   await tapTableOnMap(page, newNumber);
   await expect(page.getByTestId('edit-table-number')).toHaveText(newNumber);
+});
+
+test("a blank number cannot be saved and another table's number is refused, the text kept to correct", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const user = await createUser(request);
+  await signInAndDownload(page, user, 0, [0]);
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
+
+  const [own, other] = (await storedTableRows(page))!.map((row) => JSON.parse(row.properties));
+  const ownNumber = String(own.table_number);
+  const takenNumber = String(other.table_number);
+  expect(takenNumber.toLowerCase()).not.toBe(takenNumber);
+
+  await tapTableOnMap(page, ownNumber);
+  await tap(page.getByTestId('edit-table-options'));
+  await tap(page.getByTestId('option-edit-table-number'));
+  const input = page.getByTestId('table-number-input');
+  const save = page.getByTestId('table-number-save');
+  await expect(input).toHaveValue(ownNumber);
+
+  for (const blank of ['', '   ']) {
+    await typeInto(input, blank);
+    await expect(input).toHaveValue(blank);
+    await expect(save).toBeDisabled();
+    expect(await opacityOf(page, 'table-number-save')).toBe(0.5);
+    // A press where the disabled button stands does nothing.
+    await tap(save);
+    await expect(page.getByTestId('screen-table-number-editor')).toBeVisible();
+  }
+
+  // Another table's number, in other letter case and within spaces.
+  const typed = ` ${takenNumber.toLowerCase()} `;
+  await typeInto(input, typed);
+  await expect(save).toBeEnabled();
+  await tap(save);
+  await expect(page.getByText(tableNumberTakenText, { exact: true })).toBeVisible();
+  await expect(page.getByText('Data Saved Successfully')).toHaveCount(0);
+  await expect(page.getByTestId('screen-table-number-editor')).toBeVisible();
+  await expect(input).toHaveValue(typed);
+  await shot(page, 'table-number-taken');
+
+  // Nothing was saved: no queued number, the stored record as it was.
+  expect(await localRows(page, `SELECT * FROM ${syncOstrevinTableNumbersDataTable}`)).toEqual([]);
+  const stored = (await storedTableRows(page))!.find(
+    (row) => String(JSON.parse(row.properties).table_id) === String(own.table_id),
+  )!;
+  expect(JSON.parse(stored.properties).table_number).toBe(own.table_number);
+
+  // Left without saving, the table keeps its number.
+  await tap(page.getByTestId('header-back'));
+  await expect(page.getByTestId('screen-table-number-editor')).toHaveCount(0);
+  await expect(page.getByTestId('edit-table-number')).toHaveText(ownNumber);
 });
 
 test('the coordinate help opens from the question icon and shows both structures', async ({

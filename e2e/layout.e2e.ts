@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { artifacts, createUser } from './support/journeys';
 import { expectReachable, tap, typeInto } from './support/finger';
+import { reachCell } from './support/grid';
 import { tapTableOnMap } from './support/map';
 
 // A finger first swipes the screen until the control shows, then presses it.
@@ -102,8 +103,17 @@ for (const size of sizes) {
         'edit-table-scan-order',
         'edit-table-options',
       ]);
-      for (const cell of ['Serial ID 1,1', 'Serial ID 2,28', 'Serial ID 1,1'])
-        await expectReachable(page.getByLabel(cell, { exact: true }));
+      // the grid draws the modules near what it shows: a swipe brings the far ones
+      for (const [row, column] of [
+        [0, 0],
+        [1, 27],
+        [0, 0],
+      ]) {
+        await reachCell(page, row, column);
+        await expectReachable(
+          page.getByLabel(`Serial ID ${row + 1},${column + 1}`, { exact: true }),
+        );
+      }
       await reachAndTap(page.getByTestId('edit-table-options'));
       await expectReachable(page.getByTestId('option-clear-all-serial-ids'));
       await page.screenshot({ path: artifacts(`layout/${label}-edit-table-sheet`) });

@@ -130,13 +130,15 @@ interface TableWriter {
 
 const renumber: TableWriter = {
   prepare: async (_, tableId) => [{ kind: 'table', plantId, id: tableId, value: 'T-renumbered' }],
-  run: async (crew, tableId) =>
-    (
-      await saveTableNumber(
-        { plantId, properties: await storedProperties(tableId), tableNumber: 'T-renumbered' },
-        { dispatch: crew.store.dispatch },
-      )
-    ).status === 'saved',
+  run: async (crew, tableId) => {
+    const properties = await storedProperties(tableId);
+    const openedWith = String(properties.table_number ?? '');
+    const saved = await saveTableNumber(
+      { plantId, properties, tableNumber: 'T-renumbered', openedWith },
+      { dispatch: crew.store.dispatch },
+    );
+    return saved.status === 'saved';
+  },
   shown: async (tableId) =>
     String((await storedProperties(tableId)).table_number) === 'T-renumbered',
 };

@@ -1,7 +1,6 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { tap } from '../../e2e/support/finger';
 import {
   chooseBlocks,
@@ -10,6 +9,7 @@ import {
   signIn,
 } from '../../e2e/support/journeys';
 import { median, ms } from './stats';
+import { inPhoneProfile } from './phoneProfile';
 
 // The download and store of the demo server's 2,500-table block (Oberau, Block 2) through the
 // app's own sync in the web build, over a bare page in the same browser that fetches the same
@@ -205,16 +205,7 @@ test('web-download-2500', async ({ request, baseURL }) => {
   // the bare page's parts: fetching and parsing the pages, the store in the worker
   const bareParts = { fetch: [] as number[], store: [] as number[] };
   for (let round = 0; round < ROUNDS; round += 1) {
-    const profile = mkdtempSync(join(tmpdir(), 'ostrevin-bench-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 3,
-    });
-    try {
+    await inPhoneProfile(baseURL, async (context) => {
       await context.route(`**${barePath}**`, (route) => {
         const name = new URL(route.request().url()).pathname.slice(barePath.length);
         const files: Record<string, [string | Buffer, string]> = {
@@ -276,10 +267,7 @@ test('web-download-2500', async ({ request, baseURL }) => {
           bareParts.store.push(outcome.storeMs);
         }
       }
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   }
   const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
   process.stdout.write(

@@ -1,19 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tap } from '../../e2e/support/finger';
 import { createUser, signInAndDownload } from '../../e2e/support/journeys';
 import { median, ms, percentile } from './stats';
+import { inPhoneProfile } from './phoneProfile';
 import { tapTableOnMap } from '../../e2e/support/map';
 
-// The panel grid's cost per scan and per typed character, in Chromium on a phone's screen in a
-// kept profile: the 4 x 60 table over the 2 x 10 one of the demo server's grid shapes block.
+// The panel grid's cost to open, per scan and per typed character, in Chromium on a phone's
+// screen in a kept profile: the 4 x 60 table over the 2 x 10 one of the demo server's grid
+// shapes block.
+//   grid-open: from the finger on the map to the table's first cell holding the focus (the grid
+//   drawn), the two tables opened in turn, each left again untouched;
 //   grid-commit: from a scan's Enter to the next cell holding the focus;
 //   grid-keystroke: from a typed character's key press to the end of the work it causes (the
 //   microtask after the input event, when the grid has drawn the new value).
 const COMMITS = 18; // the 2 x 10 table completes at its 20th value
 const KEYSTROKES = 60;
+const OPENS = 7;
 
 const smallTable = 'Grid-01-03'; // 2 x 10
 const largeTable = 'Grid-01-06'; // 4 x 60
@@ -50,6 +52,51 @@ async function installProbes(page: Page) {
   });
 }
 
+/**
+ * One open of a table from the map: ms from the tap to its first cell holding the focus, and to
+ * its grid drawn (the first cell's input in the page; the focus follows 100 ms later by rule).
+ */
+async function openOnce(
+  page: Page,
+  tableNumber: string,
+): Promise<{ focused: number; drawn: number }> {
+  await page.evaluate(() => {
+    const probe = { tappedAt: 0, focusedAt: 0, drawnAt: 0 };
+    const watcher = new MutationObserver(() => {
+      if (!probe.tappedAt || probe.drawnAt) return;
+      if (document.querySelector('[data-testid="cell-input-0-0"]')) {
+        probe.drawnAt = performance.now();
+        watcher.disconnect();
+      }
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { openProbe: typeof probe }).openProbe = probe;
+    document.addEventListener('pointerdown', () => (probe.tappedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const onFocus = (event: FocusEvent) => {
+      const label = (event.target as HTMLElement | null)?.getAttribute?.('aria-label') ?? '';
+      if (!label.startsWith('Serial ID')) return;
+      probe.focusedAt = performance.now();
+      document.removeEventListener('focusin', onFocus, true);
+    };
+    document.addEventListener('focusin', onFocus, true);
+  });
+  await tapTableOnMap(page, tableNumber);
+  await expect(page.getByLabel('Serial ID 1,1', { exact: true })).toBeFocused({ timeout: 10_000 });
+  const probe = await page.evaluate(
+    () =>
+      (window as unknown as { openProbe: { tappedAt: number; focusedAt: number; drawnAt: number } })
+        .openProbe,
+  );
+  // untouched: the table is left without a save
+  await tap(page.getByLabel('Back', { exact: true }));
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('screen-edit-table')).toHaveCount(0, { timeout: 10_000 });
+  return { focused: probe.focusedAt - probe.tappedAt, drawn: probe.drawnAt - probe.tappedAt };
+}
+
 async function measureTable(page: Page, tableNumber: string) {
   await tapTableOnMap(page, tableNumber);
   const first = page.getByLabel('Serial ID 1,1', { exact: true });
@@ -76,21 +123,34 @@ async function measureTable(page: Page, tableNumber: string) {
   return probe;
 }
 
-test('grid-commit and grid-keystroke', async ({ request, baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'ostrevin-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-  });
-  try {
+test('grid-open, grid-commit and grid-keystroke', async ({ request, baseURL }) => {
+  await inPhoneProfile(baseURL, async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     const user = await createUser(request);
     await signInAndDownload(page, user, 0, [4]);
     await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 10_000 });
+
+    // The sizes in turn, so a busy moment slows both alike; the first open of each warms up.
+    const opens = { small: [] as number[], large: [] as number[] };
+    const drawn = { small: [] as number[], large: [] as number[] };
+    for (let run = 0; run <= OPENS; run += 1) {
+      const smallOpen = await openOnce(page, smallTable);
+      const largeOpen = await openOnce(page, largeTable);
+      if (run > 0) {
+        opens.small.push(smallOpen.focused);
+        opens.large.push(largeOpen.focused);
+        drawn.small.push(smallOpen.drawn);
+        drawn.large.push(largeOpen.drawn);
+      }
+    }
+    process.stdout.write(
+      `BENCH grid-open ratio=${(median(opens.large) / median(opens.small)).toFixed(2)} ` +
+        `small_median=${ms(median(opens.small))} small_p95=${ms(percentile(opens.small, 0.95))} ` +
+        `large_median=${ms(median(opens.large))} large_p95=${ms(percentile(opens.large, 0.95))} ` +
+        `drawn_ratio=${(median(drawn.large) / median(drawn.small)).toFixed(2)} ` +
+        `small_drawn=${ms(median(drawn.small))} large_drawn=${ms(median(drawn.large))} ` +
+        `opens=${OPENS}+${OPENS} tables=2x10,4x60\n`,
+    );
 
     const small = await measureTable(page, smallTable);
     const large = await measureTable(page, largeTable);
@@ -106,8 +166,5 @@ test('grid-commit and grid-keystroke', async ({ request, baseURL }) => {
           `samples=${a.length}+${b.length} tables=2x10,4x60\n`,
       );
     }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

@@ -1,11 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
 import { createUser, storedTableRows, signInAndDownload } from '../../e2e/support/journeys';
 import { tableLayers } from '../../src/home/mapStyles';
 import { colors } from '../../src/theme/colors';
 import { ms } from './stats';
+import { inPhoneProfile } from './phoneProfile';
 
 // map-2500: the site map of the demo server's 2,500-table block in Chromium on a phone's
 // screen, from the map being created with the loaded rows to its first idle with every table
@@ -83,16 +82,7 @@ async function bareTime(page: Page, shape: unknown, centre: [number, number]) {
 }
 
 test('map-2500', async ({ request, baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'ostrevin-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-  });
-  try {
+  await inPhoneProfile(baseURL, async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     const user = await createUser(request);
     await signInAndDownload(page, user, 1, [1]);
@@ -116,8 +106,5 @@ test('map-2500', async ({ request, baseURL }) => {
     process.stdout.write(
       `BENCH map-2500 ratio=${(app / bare).toFixed(2)} app=${ms(app)} bare=${ms(bare)} tables=2500\n`,
     );
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

@@ -10,7 +10,7 @@ import {
   type CaptureNavigation,
   type ModuleOptionsType,
 } from '@/capture/captureTypes';
-import type { SerialIdData } from '@/capture/gridRules';
+import { EditSession, useEditSession } from '@/capture/editSession';
 import { ModuleOptionsSheet } from '@/capture/ModuleOptionsSheet';
 import {
   withClearSerialIdPopUp,
@@ -55,9 +55,12 @@ function Page({
   const sheet = useRef<BottomSheetModal>(null);
   const [log, setLog] = useState<string[]>([]);
   const [content, setContent] = useState<Content>('order');
-  const [serialIdData, setSerialIdData] = useState<SerialIdData>({});
-  const [tableNumber, setTableNumber] = useState('12');
   const panelDirection = useAppSelector((state) => state.commonStore.panelDirection);
+  const [session] = useState(
+    () => new EditSession(table, panelDirection, { x: 0, y: 0, width: 390, height: 844 }),
+  );
+  const serialIdData = useEditSession(session, (state) => state.serialIdData);
+  const tableNumber = useEditSession(session, (state) => state.tableNumber);
   const note = (entry: string) => () => setLog((entries) => [...entries, entry]);
   const navigation = {
     navigate: (name: string) => note(`navigate ${name}`)(),
@@ -138,11 +141,7 @@ function Page({
               type={content}
               bottomSheetModalRef={{ current: dismiss }}
               rowAndColumnIndex={{ row: 0, column: 1 }}
-              serialIdData={serialIdData}
-              setSerialIdData={setSerialIdData}
-              properties={table}
-              tableNumber={tableNumber}
-              setTableNumber={setTableNumber}
+              session={session}
             />
           </BottomSheetView>
         )}

@@ -7,6 +7,7 @@ import { CustomBottomSheetBackDrop } from '@/components/generic/CustomBottomShee
 import { StandardButton } from '@/components/generic/StandardButton';
 import { TouchableView } from '@/components/generic/TouchableView';
 import { useAppFonts } from '@/platform/fonts';
+import { AlertProbe } from './AlertProbe';
 import { CameraHarness } from './CameraHarness';
 import { CaptureSheets } from './CaptureSheets';
 import {
@@ -19,12 +20,12 @@ import {
   type TextStyleName,
 } from '@/theme';
 
-// A page of the shared controls, text styles, colours and every catalogue image, for looking
-// at them in a real browser (e2e/catalogue.check.ts). Only the catalogue build, from its own
-// entry (./index.ts), contains it.
+// A page of the shared controls, text styles, colours and every catalogue image, with probes of
+// the barcode camera and the alert host, for looking at them in a real browser
+// (e2e/*.check.ts). Only the catalogue build, from its own entry (./index.ts), contains it.
 
-type Section = 'controls' | 'sheet' | 'text' | 'images' | 'capture' | 'camera';
-const sections: Section[] = ['controls', 'sheet', 'text', 'images', 'capture', 'camera'];
+type Section = 'controls' | 'sheet' | 'text' | 'images' | 'capture' | 'camera' | 'alerts';
+const sections: Section[] = ['controls', 'sheet', 'text', 'images', 'capture', 'camera', 'alerts'];
 
 // Icons drawn white for brand or camera backgrounds, shown on the brand colour.
 const onBrand = new Set<ImageKey>(['leftArrow', 'logoutIcon', 'loginScreenLogo', 'scanIcn']);
@@ -231,6 +232,7 @@ export default function CatalogueApp() {
             {section === 'images' && <Images />}
             {section === 'capture' && <CaptureSheets />}
             {section === 'camera' && <CameraHarness />}
+            {section === 'alerts' && <AlertProbe />}
           </ScrollView>
         </SafeAreaProvider>
       </BottomSheetModalProvider>

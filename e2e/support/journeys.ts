@@ -65,6 +65,17 @@ export async function requestCounts(
   return (await answer.json()).requests;
 }
 
+/** The serial IDs of the module changes the server holds for the user, in the order stored. */
+export async function serialIdsOnServer(
+  request: APIRequestContext,
+  user: DemoUser,
+): Promise<unknown[]> {
+  const answer = await request.get(`/__test/users/${encodeURIComponent(user.username)}`);
+  return ((await answer.json()).panel_changes as { serial_id: unknown }[]).map(
+    (change) => change.serial_id,
+  );
+}
+
 /** First launch of a fresh profile: splash, onboarding, then "Get Started" to login. */
 export async function openLoginFromFirstLaunch(page: Page) {
   await page.goto('/');

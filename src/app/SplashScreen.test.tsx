@@ -6,7 +6,7 @@ import { keyValueTestControl } from '@/platform/kv/impl.node';
 import { shownToasts } from '@/platform/toast/impl.node';
 import { LOCAL_TABLES } from '@/storage/keyValueStorage';
 import { NAVIGATION_TO_ON_BOARDING_SCREEN, NAVIGATION_TO_SPLASH_SCREEN } from '@/navigation/routes';
-import { noSpaceText, storageUnavailableText, tryAgainText } from './texts';
+import { storageUnavailableText, tryAgainText } from './texts';
 
 // The database opens when its module is first loaded, so its folder is chosen before anything
 // loads it: one that does not exist yet, so that the real open fails until the test makes it.
@@ -54,8 +54,8 @@ it('shows the storage message when the database cannot be opened, and goes on on
   expect(storageUnavailableText).toBe("The app's storage could not be opened.");
   expect(screen.getByTestId('splash-try-again')).toHaveTextContent('Try again');
   expect(tryAgainText).toBe('Try again');
-  // a first launch: the tables could not be created either
-  expect(shownToasts).toEqual([noSpaceText]);
+  // only the storage message: the low-space toast is for a database that opened
+  expect(shownToasts).toEqual([]);
   expect(keyValueTestControl.values.has(LOCAL_TABLES)).toBe(false);
   // it does not move on by itself
   await advance(10_000);
@@ -64,7 +64,7 @@ it('shows the storage message when the database cannot be opened, and goes on on
   // still no folder: a new attempt, and the message again
   await fireEvent.press(screen.getByTestId('splash-try-again'));
   await advance(0);
-  expect(shownToasts).toEqual([noSpaceText, noSpaceText]);
+  expect(shownToasts).toEqual([]);
   expect(screen.getByTestId('splash-storage-message')).toBeOnTheScreen();
 
   // now the open works: the normal first launch, onboarding 3000 ms later

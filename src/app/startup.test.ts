@@ -168,9 +168,9 @@ describe('a database that cannot be opened', () => {
   const missingFolder = () => join(mkdtempSync(join(tmpdir(), 'ostrevin-db-')), 'not-yet');
 
   it.each([
-    ['a first launch', false, [noSpaceText]],
-    ['a later launch with a session', true, []],
-  ])('on %s: the storage message, nothing marked or restored', async (_, later, toasts) => {
+    ['a first launch', false],
+    ['a later launch with a session', true],
+  ])('on %s: the storage message only, nothing marked or restored', async (_, later) => {
     const folder = missingFolder();
     const isolated = loadIsolated({ OSTREVIN_DB_DIR: folder });
     if (later) await isolated.storeSession([site([true])], 0);
@@ -178,8 +178,8 @@ describe('a database that cannot be opened', () => {
     await expect(isolated.startup.runStartupSequence(store.dispatch)).resolves.toBe(
       storageUnavailable,
     );
-    // the first launch still tried to create the tables, and says so as it always has
-    expect(isolated.toasts).toEqual(toasts);
+    // the storage is not known to be short: the low-space toast is for an open database
+    expect(isolated.toasts).toEqual([]);
     expect(isolated.storedValues.get(LOCAL_TABLES)).toBe(later ? 'true' : undefined);
     expect(isolated.headerTokens.accessToken).toBeNull();
     expect(store.getState().loginApi.data).toBeNull();

@@ -126,8 +126,9 @@ export async function runStartupSequence(dispatch: AppDispatch): Promise<Startup
   if ((await KeyValueStorage.getValue(LOCAL_TABLES)) === null) {
     if (!(await createLocalTables())) {
       const failure = openFailure(await opened);
-      // The storage is not short when another tab holds the database: no toast says it is.
-      if (failure !== storageInUse) toast.show(noSpaceText, 'error');
+      // Only an open database whose tables could not be made points at short storage; a failed
+      // open has its own message on the splash, and a second one beside it would contradict it.
+      if (failure === null) toast.show(noSpaceText, 'error');
       return failure;
     }
     try {

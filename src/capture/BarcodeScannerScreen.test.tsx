@@ -9,6 +9,8 @@ import { shownAlerts } from '@/platform/dialogs/impl.node';
 import { appEvents } from '@/platform/events';
 import { feedbackTestControl } from '@/platform/feedback/impl.node';
 import { images } from '@/theme';
+import { querySuccess } from '@/storage/queryResponse';
+import { dropSiteSerialIds, prepareSiteSerialIds } from '@/sync/siteSerialIds';
 import { tableRecord } from '@/test/editTableFixtures';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
@@ -164,6 +166,7 @@ describe('scanning along each scan order of a 3 × 4 table', () => {
       expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent(
         `${cells[i]} Scanned`,
       );
+      expect(screen.getByTestId('barcode-scan-done-serial-id')).toHaveTextContent(`SN-${cells[i]}`);
       seen.push(screen.getByTestId('barcode-scan-done-next').props.accessibilityLabel);
       if (!last) await press('barcode-scan-done-next');
     }
@@ -251,6 +254,112 @@ describe('a duplicate', () => {
     },
   );
 
+  it('that a module of another table holds is refused, the alert naming that module', async () => {
+    await prepareSiteSerialIds(7, {
+      read: async () =>
+        querySuccess([
+          { serialId: 'FW-ELSE', tableId: 'T-9', tableNumber: 'Grid-01-05', row: 1, column: 1 },
+          // the open table's own stored value is checked on the table, not here
+          { serialId: 'FW-OWN', tableId: 'T-5', tableNumber: '12', row: 2, column: 2 },
+        ]),
+    });
+    try {
+      await openScanner({ properties: tableRecord({ rows: 3, columns: 4 }), row: 0, column: 0 });
+      await scan('fw-else');
+      expect(shownAlerts).toEqual([
+        expect.objectContaining({
+          title: duplicateTitle,
+          message: 'Already on table Grid-01-05, module 1,1.',
+          cancelable: false,
+        }),
+      ]);
+      expect(feedbackTestControl.given).toEqual(['refused']);
+      await act(async () => shownAlerts[0].onAcknowledge!());
+      await scan('FW-OWN');
+      expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,1 Scanned');
+    } finally {
+      dropSiteSerialIds();
+    }
+  });
+
+  describe('read by the camera frame by frame', () => {
+    // DUP-1 is refused in the first frames; the alert is answered; then the frames given, in
+    // ms since the camera was made active again.
+    it.each<[string, [number, string[]][], 'nothing read' | 'refused again' | string]>([
+      [
+        'staying in view is not refused again',
+        [
+          [0, ['DUP-1']],
+          [200, ['DUP-1']],
+          [500, []],
+          [900, ['DUP-1']],
+          [3000, ['DUP-1']],
+        ],
+        'nothing read',
+      ],
+      [
+        'with another barcode beside it, neither is read while it stays',
+        [
+          [0, ['OTHER-1']],
+          [100, ['DUP-1', 'OTHER-1']],
+          [2000, ['DUP-1', 'OTHER-1']],
+        ],
+        'nothing read',
+      ],
+      [
+        'back after it has been out of view is refused again',
+        [
+          [0, ['DUP-1']],
+          [100, []],
+          [800, []],
+          [900, ['DUP-1']],
+        ],
+        'refused again',
+      ],
+      [
+        'gone, another barcode in view is read into the same cell',
+        [
+          [0, ['DUP-1']],
+          [100, []],
+          [900, ['NEW-1']],
+        ],
+        'NEW-1',
+      ],
+    ])('the refused barcode %s', async (_, frames, outcome) => {
+      await openScanner({
+        properties: tableRecord({ rows: 3, columns: 4, serials: { '2-3': 'DUP-1' } }),
+        row: 0,
+        column: 1,
+      });
+      const frame = (texts: string[], at: number) =>
+        act(async () => {
+          cameraTestControl.frame(texts, at);
+        });
+      await frame(['DUP-1'], 0);
+      await frame(['DUP-1'], 100);
+      expect(shownAlerts.map((alert) => alert.title)).toEqual([duplicateTitle]);
+      await act(async () => shownAlerts[0].onAcknowledge!());
+      expect(cameraActive()).toBe(true);
+      for (const [at, texts] of frames) await frame(texts, at);
+
+      if (outcome === 'nothing read') {
+        expect(shownAlerts).toHaveLength(1);
+        expect(scannedPopup()).toBeNull();
+        expect(cameraActive()).toBe(true);
+        expect(targetLine()).toEqual(['1,2', 'Scanning...']);
+        expect(feedbackTestControl.given).toEqual(['refused']);
+      } else if (outcome === 'refused again') {
+        expect(shownAlerts.map((alert) => alert.title)).toEqual([duplicateTitle, duplicateTitle]);
+        expect(feedbackTestControl.given).toEqual(['refused', 'refused']);
+      } else {
+        expect(shownAlerts).toHaveLength(1);
+        expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,2 Scanned');
+        await press('barcode-scan-done-back');
+        expect(theOneEmission()).toEqual({ '0-1': expect.objectContaining({ serialId: outcome }) });
+      }
+    });
+  });
+
   it('of a value scanned earlier in the same visit is refused', async () => {
     await openScanner();
     await scan('A-1');
@@ -279,12 +388,16 @@ describe('decoded texts', () => {
     ['with C0 control characters', '\u0000X\tY\u001b', 'XY'],
     ['with spaces at the ends', ' S P ', 'S P'],
     ['with quotes, slashes and emoji', 'a/"b"..😀', 'a/"b"..😀'],
-  ])('%s are recorded as a committed typed value would be', async (_, text, recorded) => {
-    await openScanner({ properties: tableRecord({ rows: 1, columns: 3 }) });
-    await scan(text);
-    await press('barcode-scan-done-back');
-    expect(theOneEmission()['0-0'].serialId).toBe(recorded);
-  });
+  ])(
+    '%s are recorded, and shown, as a committed typed value would be',
+    async (_, text, recorded) => {
+      await openScanner({ properties: tableRecord({ rows: 1, columns: 3 }) });
+      await scan(text);
+      expect(screen.getByTestId('barcode-scan-done-serial-id').props.children).toBe(recorded);
+      await press('barcode-scan-done-back');
+      expect(theOneEmission()['0-0'].serialId).toBe(recorded);
+    },
+  );
 
   it.each(['\r\n', '\u0000\u0007', ' \t '])(
     'of nothing but %j are ignored: the camera reads on',
@@ -417,25 +530,35 @@ describe('leaving', () => {
 
 describe('without a camera', () => {
   it.each([
-    ['denied', 'Camera access is off. Allow the camera for this app, then try again.'],
-    ['unavailable', 'No camera was found on this device.'],
-  ] as const)('when it is %s, says so and asks again on "Try again"', async (state, text) => {
-    cameraTestControl.setAvailability(state);
-    await openScanner();
-    expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
-    expect(screen.queryByTestId('barcode-scanner-frame')).toBeNull();
-    const before = cameraTestControl.props()?.attempt;
-    // still refused: the line stays
-    await press('barcode-scanner-try-again');
-    expect(cameraTestControl.props()?.attempt).not.toBe(before);
-    expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
-    cameraTestControl.setAvailability('ready');
-    await press('barcode-scanner-try-again');
-    expect(screen.queryByTestId('barcode-scanner-no-camera')).toBeNull();
-    expect(screen.getByTestId('barcode-scanner-frame')).toBeOnTheScreen();
-    await scan('AFTER-RETRY');
-    expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,1 Scanned');
-  });
+    [
+      'denied',
+      'Camera access is off. Allow the camera for this app, then try again.',
+      'Camera access refused',
+    ],
+    ['unavailable', 'No camera was found on this device.', 'Camera unavailable'],
+  ] as const)(
+    'when it is %s, says so and asks again on "Try again"',
+    async (state, text, status) => {
+      cameraTestControl.setAvailability(state);
+      await openScanner();
+      expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
+      expect(targetLine()).toEqual(['1,1', status]);
+      expect(screen.queryByTestId('barcode-scanner-frame')).toBeNull();
+      const before = cameraTestControl.props()?.attempt;
+      // still refused: the line stays
+      await press('barcode-scanner-try-again');
+      expect(cameraTestControl.props()?.attempt).not.toBe(before);
+      expect(screen.getByTestId('barcode-scanner-no-camera-text')).toHaveTextContent(text);
+      expect(targetLine()).toEqual(['1,1', status]);
+      cameraTestControl.setAvailability('ready');
+      await press('barcode-scanner-try-again');
+      expect(screen.queryByTestId('barcode-scanner-no-camera')).toBeNull();
+      expect(targetLine()).toEqual(['1,1', 'Scanning...']);
+      expect(screen.getByTestId('barcode-scanner-frame')).toBeOnTheScreen();
+      await scan('AFTER-RETRY');
+      expect(screen.getByTestId('barcode-scan-done-title')).toHaveTextContent('1,1 Scanned');
+    },
+  );
 
   it('Back still leaves with the working copy', async () => {
     cameraTestControl.setAvailability('denied');
@@ -477,6 +600,22 @@ describe('torch and zoom', () => {
     await settle();
     expect(cameraTestControl.props()?.torch).toBe(false);
     expect(torchImage()).toBe(images.torchIcon);
+  });
+
+  it.each([
+    ['a camera without a torch', 'ready', false],
+    ['no camera', 'unavailable', true],
+    ['a refused camera', 'denied', true],
+  ] as const)('with %s the torch cannot be switched on', async (_, availability, torch) => {
+    cameraTestControl.setAvailability(availability);
+    cameraTestControl.setTorch(torch);
+    await openScanner();
+    const button = screen.getByLabelText('Torch');
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityState).toMatchObject({ checked: false });
+    await fireEvent.press(button);
+    expect(cameraTestControl.props()?.torch).not.toBe(true);
+    expect(screen.getByTestId('barcode-scanner-torch-off').props.source).toBe(images.torchIcon);
   });
 
   it('a pinch zooms the camera, and the next pinch goes on from there', async () => {

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { captureEvents } from './captureEvents';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -13,14 +14,13 @@ import { StandardButton } from '@/components/generic/StandardButton';
 import { backKey } from '@/platform/backKey';
 import { BarcodeCamera, type CameraAvailability } from '@/platform/camera';
 import { alerts } from '@/platform/dialogs';
-import { appEvents } from '@/platform/events';
 import { feedback } from '@/platform/feedback';
 import { colors, images, imageSizes, scaled, textStyles } from '@/theme';
 import { BackArrowButton } from '@/components/generic/BackArrowButton';
-import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import { buildGridLayout } from './gridLayout';
 import type { SerialIdData } from './gridRules';
-import { duplicateSerialIdText } from './gridTexts';
+import { duplicateSerialIdText, heldElsewhereText } from './gridTexts';
+import { serialIdHeldElsewhere } from '@/sync/siteSerialIds';
 import { withBarcodeScanDone, type WithBarcodeScanDoneProps } from './popups/BarcodeScanDonePopUp';
 import {
   withScanCompletedPopUp,
@@ -28,8 +28,7 @@ import {
 } from './popups/ScanCompletedPopUp';
 import { pinchZoom, recordScan, type ScannerCell } from './scannerRules';
 import {
-  barCodeScannerStatusScanned,
-  barCodeScannerStatusScanning,
+  barCodeScannerStatus,
   cameraDeniedText,
   cameraTryAgainText,
   cameraUnavailableText,
@@ -71,8 +70,13 @@ function BarcodeScannerScreen({
   // Read by the decode handler: a second sighting before the screen redraws finds it inactive.
   const activeNow = useRef(true);
   const [target, setTarget] = useState<ScannerCell>({ row: rowIndex, column: columnIndex });
+  // The text the last alert refused: the crew answers it still aiming at that barcode, which
+  // the camera must not read again at once.
+  const [refused, setRefused] = useState<string | null>(null);
   const [scanned, setScanned] = useState(false);
+  // What the crew asked for; the camera shows it only where it has a torch.
   const [torch, setTorch] = useState(false);
+  const [torchOffered, setTorchOffered] = useState(false);
   const [zoom, setZoom] = useState(0);
   const [availability, setAvailability] = useState<CameraAvailability>('starting');
   const [attempt, setAttempt] = useState(0);
@@ -88,16 +92,14 @@ function BarcodeScannerScreen({
     left.current = true;
     // the camera is let go at once, not when the screen has slid away
     setActive(false);
-    appEvents.emit(barCodeScannerEventListner, workingCopy.current);
-    // The grid adds its listener again for its next scanner visit: none may outlive this one.
-    appEvents.removeAllListeners(barCodeScannerEventListner);
+    captureEvents.scannerReturned(workingCopy.current);
     navigation.goBack();
   }, [navigation, setActive]);
 
   // Closed some other way than by leaving (the stack was reset): no listener stays either.
   useEffect(
     () => () => {
-      if (!left.current) appEvents.removeAllListeners(barCodeScannerEventListner);
+      if (!left.current) captureEvents.scannerClosed();
     },
     [],
   );
@@ -125,17 +127,26 @@ function BarcodeScannerScreen({
         serialIdData: workingCopy.current,
         panelDirection,
         updatedOn: getTodayDateInServerFormat(),
+        heldElsewhere: (serialId) => serialIdHeldElsewhere(serialId, properties.table_id),
       });
       switch (outcome.kind) {
         case 'ignored':
           return;
         case 'duplicate':
+          setRefused(text);
           setActive(false);
           feedback.give('refused');
           // Only its button closes it, and that reads the same cell again.
-          alerts.alert('', duplicateSerialIdText, () => setActive(true), { cancelable: false });
+          // The line naming another table's module, when it is one, under the usual title.
+          alerts.alert(
+            outcome.elsewhere ? heldElsewhereText(outcome.elsewhere) : '',
+            duplicateSerialIdText,
+            () => setActive(true),
+            { cancelable: false },
+          );
           return;
         case 'completed':
+          setRefused(null);
           workingCopy.current = outcome.serialIdData;
           setActive(false);
           setScanned(true);
@@ -143,12 +154,14 @@ function BarcodeScannerScreen({
           showScanCompletedPopUp({ onPress: leave });
           return;
         case 'scanned': {
+          setRefused(null);
           workingCopy.current = outcome.serialIdData;
           setActive(false);
           setScanned(true);
           feedback.give('committed');
           const { next } = outcome;
           showBarcodeScanDone({
+            serialId: outcome.entry.serialId,
             rowCol: {
               row: current.row,
               col: current.column,
@@ -167,7 +180,15 @@ function BarcodeScannerScreen({
         }
       }
     },
-    [layout, panelDirection, leave, setActive, showBarcodeScanDone, showScanCompletedPopUp],
+    [
+      layout,
+      properties,
+      panelDirection,
+      leave,
+      setActive,
+      showBarcodeScanDone,
+      showScanCompletedPopUp,
+    ],
   );
 
   const pinchStart = useRef(0);
@@ -185,6 +206,8 @@ function BarcodeScannerScreen({
   });
 
   const cameraMissing = noCamera(availability);
+  const torchUsable = availability === 'ready' && torchOffered;
+  const torchOn = torch && torchUsable;
   return (
     <View style={styles.screen} testID="screen-barcode-scanner">
       <View style={[styles.titleRow, { paddingTop: insets.top + scaled(8) }]}>
@@ -199,22 +222,23 @@ function BarcodeScannerScreen({
             {scannerTargetText(target.row, target.column)}
           </Text>
           <Text style={styles.status} numberOfLines={1} testID="barcode-scanner-status">
-            {scanned ? barCodeScannerStatusScanned : barCodeScannerStatusScanning}
+            {barCodeScannerStatus(availability, scanned)}
           </Text>
         </View>
         <Pressable
           onPress={() => setTorch((on) => !on)}
+          disabled={!torchUsable}
           hitSlop={8}
-          style={styles.iconButton}
+          style={[styles.iconButton, !torchUsable && styles.unusable]}
           testID="barcode-scanner-torch"
           accessibilityRole="button"
           accessibilityLabel={torchLabelText}
-          accessibilityState={{ checked: torch }}
+          accessibilityState={{ checked: torchOn, disabled: !torchUsable }}
         >
           <Image
-            source={torch ? images.offTorchIcon : images.torchIcon}
+            source={torchOn ? images.offTorchIcon : images.torchIcon}
             style={styles.torch}
-            testID={torch ? 'barcode-scanner-torch-on' : 'barcode-scanner-torch-off'}
+            testID={torchOn ? 'barcode-scanner-torch-on' : 'barcode-scanner-torch-off'}
           />
         </Pressable>
       </View>
@@ -226,7 +250,9 @@ function BarcodeScannerScreen({
             torch={torch}
             zoom={zoom}
             onDecoded={onDecoded}
+            stillInView={refused}
             onAvailability={setAvailability}
+            onTorch={setTorchOffered}
             attempt={attempt}
             style={StyleSheet.absoluteFill}
             testID="barcode-scanner-camera"
@@ -274,6 +300,7 @@ const styles = StyleSheet.create({
     gap: scaled(4),
   },
   iconButton: { padding: scaled(6) },
+  unusable: { opacity: 0.5 },
   torch: { width: scaled(36), height: scaled(36) },
   titles: { flex: 1, paddingHorizontal: scaled(4) },
   target: { ...textStyles.displayLarge2, color: colors.textPrimary },

@@ -163,9 +163,13 @@ const edit = (row: number, column: number, serialId: string): SerialIdEntry => (
 const mapOf = (...entries: SerialIdEntry[]): SerialIdData =>
   Object.fromEntries(entries.map((entry) => [`${entry.row}-${entry.column}`, entry]));
 
-/** Edits as the grid makes them, through the setter it was given. */
+/** The table's edit session, as the screen hands it to the grid. */
+const session = () => grid().session;
+const state = () => session().getState();
+
+/** Edits as the grid makes them, through the session it was given. */
 const type = (...entries: SerialIdEntry[]) =>
-  act(async () => grid().setSerialIdData((current) => ({ ...current, ...mapOf(...entries) })));
+  act(async () => session().dispatch({ type: 'cellsEdited', entries: mapOf(...entries) }));
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 async function pressBackKey(): Promise<boolean> {
@@ -200,7 +204,7 @@ describe('title row and toolbar', () => {
     expect(text('edit-table-number')).toHaveTextContent('12');
     expect(text('edit-table-grid-size')).toHaveTextContent('Table Grid : 4 x 30');
     expect(screen.getByLabelText('Back')).toBeOnTheScreen();
-    expect(grid().properties).toEqual(storedForm(record));
+    expect(state().properties).toEqual(storedForm(record));
   });
 
   it('opens the coordinates help, where the back key is not its own', async () => {
@@ -229,7 +233,8 @@ describe('title row and toolbar', () => {
       await openTable([tableRecord()], { site: siteRecord(mounting) });
       expect(screen.getByTestId(`edit-table-scan-order-image-${image}`)).toBeOnTheScreen();
       expect(text('edit-table-scan-order-text')).toHaveTextContent(label);
-      expect(grid()).toMatchObject({ panelDirection: order, moduleMountingType: mounting });
+      expect(grid().moduleMountingType).toBe(mounting);
+      expect(state().panelDirection).toBe(order);
     },
   );
 
@@ -237,7 +242,7 @@ describe('title row and toolbar', () => {
     await openTable();
     await act(async () => store.dispatch(updatePanelDirection(1)));
     expect(text('edit-table-scan-order-text')).toHaveTextContent('E→W • Scan all • Row wise');
-    expect(grid().panelDirection).toBe(1);
+    expect(state().panelDirection).toBe(1);
   });
 });
 
@@ -265,11 +270,8 @@ describe('the bottom sheet', () => {
     expect(screen.queryByTestId('sheet-presented')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Table options'));
-    expect(optionsSheet()).toMatchObject({
-      type: 'DropDown Module Edit',
-      tableNumber: '12',
-      properties: storedForm(tableRecord()),
-    });
+    expect(optionsSheet()).toMatchObject({ type: 'DropDown Module Edit', session: session() });
+    expect(state()).toMatchObject({ tableNumber: '12', properties: storedForm(tableRecord()) });
     await act(async () => optionsSheet().bottomSheetModalRef.current?.dismiss());
 
     // Right after the picker was used, too.
@@ -286,11 +288,18 @@ describe('the bottom sheet', () => {
   it("takes the options sheet's edits and table number, and saves them", async () => {
     await openTable();
     await act(async () => grid().handledDropdownModuleMissing(0, 1));
-    await act(async () => optionsSheet().setSerialIdData(mapOf(edit(0, 1, 'Module Missing'))));
-    await act(async () => optionsSheet().setTableNumber('13'));
+    await act(async () =>
+      optionsSheet().session.dispatch({
+        type: 'cellsEdited',
+        entries: mapOf(edit(0, 1, 'Module Missing')),
+      }),
+    );
+    await act(async () =>
+      optionsSheet().session.dispatch({ type: 'tableNumberChanged', tableNumber: '13' }),
+    );
     await act(async () => optionsSheet().bottomSheetModalRef.current?.dismiss());
     expect(text('edit-table-number')).toHaveTextContent('13');
-    expect(grid().serialIdData).toEqual(mapOf(edit(0, 1, 'Module Missing')));
+    expect(state().serialIdData).toEqual(mapOf(edit(0, 1, 'Module Missing')));
 
     await press('edit-table-back');
     await left();
@@ -302,17 +311,16 @@ describe('the bottom sheet', () => {
 });
 
 describe('selection mode', () => {
+  /** Ticks and unticks cells, as taps on their check boxes do. */
   const select = (...cells: [number, number, boolean][]) =>
-    act(async () =>
-      grid().setModulesSelected(
-        Object.fromEntries(
-          cells.map(([row, column, isSelected]) => [
-            `${row}-${column}`,
-            { isSelected, panelId: panelIdAt(row, column), row, column },
-          ]),
-        ),
-      ),
-    );
+    act(async () => {
+      for (const [row, column, isSelected] of cells) {
+        const key = `${row}-${column}`;
+        const now = state().modulesSelected[key]?.isSelected ?? false;
+        const cell = state().layout.cells.get(key)!;
+        if (now !== isSelected) session().dispatch({ type: 'cellTicked', cell });
+      }
+    });
 
   it('hides the back arrow and toolbar, counts the ticked modules, and Cancel leaves it', async () => {
     await openTable();
@@ -320,7 +328,7 @@ describe('selection mode', () => {
     expect(screen.queryByTestId('edit-table-back')).toBeNull();
     expect(screen.queryByTestId('edit-table-scan-order')).toBeNull();
     expect(screen.queryByTestId('edit-table-options')).toBeNull();
-    expect(grid().isCheckBoxSelected).toBe(true);
+    expect(state().selectionMode).toBe(true);
     expect(text('edit-table-selected-count')).toHaveTextContent('0 modules selected');
 
     await select([0, 0, true]);
@@ -329,10 +337,10 @@ describe('selection mode', () => {
     expect(text('edit-table-selected-count')).toHaveTextContent('2 modules selected');
 
     await press('edit-table-cancel-selection');
-    expect(grid()).toMatchObject({ isCheckBoxSelected: false, modulesSelected: {} });
+    expect(state()).toMatchObject({ selectionMode: false, modulesSelected: {} });
     expect(screen.getByTestId('edit-table-back')).toBeOnTheScreen();
     expect(screen.queryByTestId('edit-table-selected-count')).toBeNull();
-    expect(grid().serialIdData).toEqual({});
+    expect(state().serialIdData).toEqual({});
   });
 
   it('Clear Id asks first, then clears the ticked modules with one time stamp', async () => {
@@ -347,12 +355,12 @@ describe('selection mode', () => {
       screen.getByText('Are you sure you want to clear Serial ID for this module?'),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Back'));
-    expect(grid().serialIdData).toEqual(mapOf(edit(0, 0, 'TYPED'), edit(0, 2, 'KEPT')));
-    expect(grid().isCheckBoxSelected).toBe(true);
+    expect(state().serialIdData).toEqual(mapOf(edit(0, 0, 'TYPED'), edit(0, 2, 'KEPT')));
+    expect(state().selectionMode).toBe(true);
 
     await press('edit-table-clear-id');
     await fireEvent.press(screen.getByText('Yes, Clear ID'));
-    const map = grid().serialIdData;
+    const map = state().serialIdData;
     expect(Object.keys(map).sort()).toEqual(['0-0', '0-2', '1-2']);
     expect(map['0-2']).toEqual(edit(0, 2, 'KEPT'));
     const cleared = [map['0-0'], map['1-2']];
@@ -366,7 +374,7 @@ describe('selection mode', () => {
       },
       { serialId: '', panelId: 123, updatedOn: cleared[0].updatedOn, row: 1, column: 2 },
     ]);
-    expect(grid()).toMatchObject({ isCheckBoxSelected: false, modulesSelected: {} });
+    expect(state()).toMatchObject({ selectionMode: false, modulesSelected: {} });
 
     expect(await pressBackKey()).toBe(true);
     await left();
@@ -384,7 +392,7 @@ describe('selection mode', () => {
     await press('edit-table-select');
     await press('edit-table-clear-id');
     await fireEvent.press(screen.getByText('Yes, Clear ID'));
-    expect(grid()).toMatchObject({ isCheckBoxSelected: false, serialIdData: {} });
+    expect(state()).toMatchObject({ selectionMode: false, serialIdData: {} });
     await press('edit-table-back');
     await left();
     await nothingWritten();
@@ -396,7 +404,7 @@ describe('the back key', () => {
     [
       'in selection mode leaves selection mode',
       () => press('edit-table-select'),
-      () => expect(grid()).toMatchObject({ isCheckBoxSelected: false, modulesSelected: {} }),
+      () => expect(state()).toMatchObject({ selectionMode: false, modulesSelected: {} }),
     ],
     [
       'with the sheet open closes the sheet',
@@ -411,7 +419,7 @@ describe('the back key', () => {
     await settled();
     check();
     expect(screen.getByTestId('screen-edit-table')).toBeOnTheScreen();
-    expect(grid().serialIdData).toEqual(mapOf(edit(0, 0, 'SN-1')));
+    expect(state().serialIdData).toEqual(mapOf(edit(0, 0, 'SN-1')));
     await nothingWritten();
 
     // The next press saves and leaves.
@@ -515,7 +523,7 @@ describe('saving and leaving', () => {
     );
     await settled();
     expect(screen.getByTestId('screen-edit-table')).toBeOnTheScreen();
-    expect(grid().serialIdData).toEqual(mapOf(edit(0, 0, 'SN-1'), edit(0, 1, 'SN-2')));
+    expect(state().serialIdData).toEqual(mapOf(edit(0, 0, 'SN-1'), edit(0, 1, 'SN-2')));
     expect(store.getState().commonStore.loadingSpinner).toBe(false);
     expect(await storedProperties('T-5')).toEqual([storedForm(tableRecord())]);
     // The save is one transaction: nothing of it was queued either.
@@ -551,7 +559,7 @@ describe('saving and leaving', () => {
     );
     await settled();
     expect(screen.getByTestId('screen-edit-table')).toBeOnTheScreen();
-    expect(grid().serialIdData).toEqual(mapOf(edit(1, 0, 'SN-21')));
+    expect(state().serialIdData).toEqual(mapOf(edit(1, 0, 'SN-21')));
     expect(store.getState().commonStore.loadingSpinner).toBe(false);
     await nothingWritten();
     expect(await storedProperties('T-5')).toEqual([storedForm(tableRecord())]);

@@ -1,5 +1,6 @@
+import { prepareSiteSerialIds } from '@/sync/siteSerialIds';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -43,12 +44,8 @@ import {
   selectModulesLabelText,
   tableOptionsLabelText,
 } from './editTableTexts';
-import {
-  clearSelectedSerialIds,
-  panelScanOrderData,
-  type ModulesSelected,
-  type SerialIdData,
-} from './gridRules';
+import { EditSession, useEditSession } from './editSession';
+import { panelScanOrderData } from './gridRules';
 import { ModuleOptionsSheet } from './ModuleOptionsSheet';
 import { PanelGrid } from './PanelGrid';
 import { withClearSerialIdPopUp } from './popups/ClearSerialIdPopUp';
@@ -71,7 +68,11 @@ const selectedSite = (state: RootState): SiteRecord | undefined => {
   return isRecord(site) ? (site as SiteRecord) : undefined;
 };
 
-const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+/** The area the grid can show before it has been laid out: the window. */
+const windowViewport = () => {
+  const { width, height } = Dimensions.get('window');
+  return { x: 0, y: 0, width, height };
+};
 
 function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
   const dispatch = useAppDispatch();
@@ -86,15 +87,32 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
     const position = tableIds[String(opened.table_id)];
     return position === undefined ? undefined : data[position]?.properties;
   });
-  const properties: TableProperties = stored ?? opened;
+  const record: TableProperties = stored ?? opened;
   const plantId = useAppSelector((state) => state.commonStore.selectedPlantId);
   const panelDirection = useAppSelector((state) => state.commonStore.panelDirection);
   const moduleMountingType = useAppSelector((state) => selectedSite(state)?.module_mounting_type);
 
-  const [tableNumber, setTableNumber] = useState(() => asText(properties.table_number));
-  const [isCheckBoxSelected, setIsCheckBoxSelected] = useState(false);
-  const [modulesSelected, setModulesSelected] = useState<ModulesSelected>({});
-  const [serialIdData, setSerialIdData] = useState<SerialIdData>({});
+  // The table's edit session, for as long as the screen shows it.
+  const [session] = useState(() => new EditSession(record, panelDirection, windowViewport()));
+  useEffect(() => {
+    session.dispatch({ type: 'recordChanged', properties: record });
+  }, [session, record]);
+  useEffect(() => {
+    session.dispatch({ type: 'scanOrderChanged', panelDirection });
+  }, [session, panelDirection]);
+  // The other tables' serial IDs, which a capture here must not repeat.
+  useEffect(() => {
+    void prepareSiteSerialIds(plantId);
+  }, [plantId]);
+
+  const properties = useEditSession(session, (state) => state.properties);
+  const tableNumber = useEditSession(session, (state) => state.tableNumber);
+  const selectionMode = useEditSession(session, (state) => state.selectionMode);
+  const selectedCount = useEditSession(
+    session,
+    (state) => Object.values(state.modulesSelected).filter((entry) => entry?.isSelected).length,
+  );
+
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetContent, setSheetContent] = useState('');
   const [optionsType, setOptionsType] = useState<ModuleOptionsType | ''>('');
@@ -108,7 +126,6 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
     () => panelScanOrderData(moduleMountingType)[panelDirection],
     [moduleMountingType, panelDirection],
   );
-  const selectedCount = Object.values(modulesSelected).filter((entry) => entry?.isSelected).length;
 
   const openSheet = useCallback(() => {
     setSheetOpen(true);
@@ -138,30 +155,31 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
     [openSheet],
   );
 
-  const enterSelectionMode = () => setIsCheckBoxSelected(true);
-  const leaveSelectionMode = useCallback(() => {
-    setModulesSelected({});
-    setIsCheckBoxSelected(false);
-  }, []);
-
-  const clearTicked = () => {
-    const updatedOn = getTodayDateInServerFormat();
-    setSerialIdData((current) => clearSelectedSerialIds(current, modulesSelected, updatedOn));
-    leaveSelectionMode();
-  };
+  const enterSelectionMode = () => session.dispatch({ type: 'selectionModeEntered' });
+  const leaveSelectionMode = useCallback(
+    () => session.dispatch({ type: 'selectionModeLeft' }),
+    [session],
+  );
   const askClearTicked = () =>
     showClearSerialIdPopUp({
       title: clearSerialIdTitleText,
       body: clearSerialIdBodyText,
-      onPress: clearTicked,
+      onPress: () =>
+        session.dispatch({ type: 'tickedCleared', updatedOn: getTodayDateInServerFormat() }),
     });
 
   const saveAndLeave = async () => {
     Keyboard.dismiss();
     if (saving.current) return;
     saving.current = true;
+    const now = session.getState();
     const outcome = await saveTable(
-      { plantId, properties, tableNumber, serialIdData },
+      {
+        plantId,
+        properties: now.properties,
+        tableNumber: now.tableNumber,
+        serialIdData: now.serialIdData,
+      },
       { dispatch },
     );
     if (outcome.status === 'failed') {
@@ -178,7 +196,7 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
   const onBackKey = useRef<() => void>(() => undefined);
   useEffect(() => {
     onBackKey.current = () => {
-      if (isCheckBoxSelected) leaveSelectionMode();
+      if (session.getState().selectionMode) leaveSelectionMode();
       else if (sheetOpen) closeSheet();
       else void saveAndLeave();
     };
@@ -196,10 +214,10 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
   // On closing after a save the store takes the saved record, so the map shows its new colour.
   useEffect(
     () => () => {
-      const record = savedRecord.current;
-      if (!record) return;
+      const saved = savedRecord.current;
+      if (!saved) return;
       const { data, tableIds } = store.getState().serialIdTablesLocalDB;
-      const next = tablesWithSavedRecord(data, tableIds, record);
+      const next = tablesWithSavedRecord(data, tableIds, saved);
       if (next) dispatch(updateSeiralIDTablesData(next));
     },
     [dispatch, store],
@@ -208,7 +226,7 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
   return (
     <View style={styles.screen} testID="screen-edit-table">
       <View style={[styles.titleRow, { paddingTop: insets.top + scaled(8) }]}>
-        {isCheckBoxSelected ? null : (
+        {selectionMode ? null : (
           <BackArrowButton
             onPress={() => void saveAndLeave()}
             style={styles.iconButton}
@@ -237,7 +255,7 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
         </Pressable>
       </View>
 
-      {isCheckBoxSelected ? null : (
+      {selectionMode ? null : (
         <View style={styles.toolbar}>
           <TouchableView
             onPress={enterSelectionMode}
@@ -286,19 +304,13 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
       <View style={styles.grid}>
         <PanelGridWithPopUp
           navigation={navigation}
-          properties={properties}
-          panelDirection={panelDirection}
+          session={session}
           moduleMountingType={moduleMountingType}
-          serialIdData={serialIdData}
-          setSerialIdData={setSerialIdData}
-          isCheckBoxSelected={isCheckBoxSelected}
-          modulesSelected={modulesSelected}
-          setModulesSelected={setModulesSelected}
           handledDropdownModuleMissing={handledDropdownModuleMissing}
         />
       </View>
 
-      {isCheckBoxSelected ? (
+      {selectionMode ? (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + scaled(12) }]}>
           <Text style={styles.selectedCount} numberOfLines={2} testID="edit-table-selected-count">
             {modulesSelectedText(selectedCount)}
@@ -348,11 +360,7 @@ function EditTableScreen({ navigation, route, showClearSerialIdPopUp }: Props) {
               type={optionsType}
               bottomSheetModalRef={sheet}
               rowAndColumnIndex={optionsCell}
-              serialIdData={serialIdData}
-              setSerialIdData={setSerialIdData}
-              properties={properties}
-              tableNumber={tableNumber}
-              setTableNumber={setTableNumber}
+              session={session}
             />
           </BottomSheetView>
         )}

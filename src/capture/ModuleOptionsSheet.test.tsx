@@ -14,13 +14,14 @@ import {
   type CaptureNavigation,
   type ModuleOptionsType,
 } from './captureTypes';
+import { EditSession, useEditSession } from './editSession';
 import { getCellKey, type SerialIdData } from './gridRules';
 import { ModuleOptionsSheet } from './ModuleOptionsSheet';
-import { editTableNumberEventListner, findModuleAtCell } from './moduleOptions';
+import { editTableNumberEventListner } from './moduleOptions';
 
-// The sheet as the edit-table screen hosts it: the screen owns the edit map and the table
-// number; the sheet is given the setters and a handle to close itself. The table number editor
-// is a probe showing the parameters it was opened with.
+// The sheet as the edit-table screen hosts it: the screen owns the table's edit session; the
+// sheet is given it and a handle to close itself. The table number editor is a probe showing
+// the parameters it was opened with.
 
 const now = new Date('2026-03-01T08:15:30.042Z');
 const stamp = getTodayDateInServerFormat(now);
@@ -66,8 +67,13 @@ function TableScreen({
 }) {
   const [type, setType] = useState(route.params.type);
   const [cell, setCell] = useState({ row: route.params.row, column: route.params.column });
-  const [serialIdData, setSerialIdData] = useState<SerialIdData>(route.params.map);
-  const [tableNumber, setTableNumber] = useState('12');
+  const [session] = useState(() => {
+    const made = new EditSession(table, 0, { x: 0, y: 0, width: 390, height: 844 });
+    made.dispatch({ type: 'editMapReplaced', serialIdData: route.params.map });
+    return made;
+  });
+  const serialIdData = useEditSession(session, (state) => state.serialIdData);
+  const tableNumber = useEditSession(session, (state) => state.tableNumber);
   // state setters never change
   useEffect(() => {
     controls = { setType, setCell };
@@ -79,11 +85,7 @@ function TableScreen({
         type={type}
         bottomSheetModalRef={{ current: { dismiss } }}
         rowAndColumnIndex={cell}
-        serialIdData={serialIdData}
-        setSerialIdData={setSerialIdData}
-        properties={table}
-        tableNumber={tableNumber}
-        setTableNumber={setTableNumber}
+        session={session}
       />
       <Text testID="edit-map">{JSON.stringify(serialIdData)}</Text>
       <Text testID="table-number">{tableNumber}</Text>
@@ -220,23 +222,6 @@ describe('a missing marker', () => {
   );
 });
 
-describe('the module at a cell', () => {
-  const listedOnly = {
-    table_id: 'T-1',
-    panels_list: [{ object_list: [{ panel_id: 'a' }, { panel_id: 'b' }] }],
-  };
-  it.each([
-    { table, cell: [1, 0], found: 201 },
-    { table, cell: [0, 0], found: 101 },
-    // without position fields, the module at the list positions
-    { table: listedOnly, cell: [0, 1], found: 'b' },
-    { table, cell: [2, 0], found: undefined },
-    { table: { table_id: 'T-2' }, cell: [0, 0], found: undefined },
-  ])('of $cell is $found', ({ table: properties, cell, found }) => {
-    expect(findModuleAtCell(properties, cell[0], cell[1])?.panel_id).toBe(found);
-  });
-});
-
 describe('Clear All Serial IDs', () => {
   const earlier: SerialIdData = {
     '0-1': { serialId: 'SN-typed', panelId: 102, updatedOn: 'earlier', row: 0, column: 1 },
@@ -270,14 +255,14 @@ describe('Clear All Serial IDs', () => {
     await press('option-clear-all-serial-ids');
     await press('popup-confirm');
     const cleared = editMap();
-    // by list positions, as the save writes them
+    // by the places the grid shows the modules at, each with the module drawn there
     expect(cleared).toEqual({
       '0-0': { serialId: '', panelId: 101, updatedOn: stamp, row: 0, column: 0 },
       '0-1': { serialId: '', panelId: 102, updatedOn: stamp, row: 0, column: 1 },
       '0-2': { serialId: '', panelId: 'p-103', updatedOn: stamp, row: 0, column: 2 },
-      '1-0': { serialId: '', panelId: 203, updatedOn: stamp, row: 1, column: 0 },
+      '1-0': { serialId: '', panelId: 201, updatedOn: stamp, row: 1, column: 0 },
       '1-1': { serialId: '', panelId: 202, updatedOn: stamp, row: 1, column: 1 },
-      '1-2': { serialId: '', panelId: 201, updatedOn: stamp, row: 1, column: 2 },
+      '1-2': { serialId: '', panelId: 203, updatedOn: stamp, row: 1, column: 2 },
     });
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('clear-serial-id-popup')).toBeNull();

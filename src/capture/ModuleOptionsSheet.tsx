@@ -3,15 +3,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import { NAVIGATION_TO_EDIT_TABLE_SCREEN } from '@/navigation/routes';
 import { TouchableView } from '@/components/generic/TouchableView';
-import { appEvents } from '@/platform/events';
 import { colors, imageSizes, images, scaled, textStyles } from '@/theme';
+import { captureEvents } from './captureEvents';
 import { moduleOptionsTypeMissing, type ModuleOptionsSheetProps } from './captureTypes';
-import { clearAllSerialIdsMap, withSerialIdEntry } from './gridRules';
+import { cellEntry } from './editSession';
+import { getCellKey } from './gridRules';
 import {
   clearAllIdsBodyText,
   clearAllIdsText,
-  editTableNumberEventListner,
-  findModuleAtCell,
   moduleMissingData,
   moduleOptionsData,
   type ModuleOptionItem,
@@ -30,10 +29,7 @@ function ModuleOptions({
   type,
   bottomSheetModalRef,
   rowAndColumnIndex,
-  setSerialIdData,
-  properties,
-  tableNumber,
-  setTableNumber,
+  session,
   showClearSerialIdPopUp,
 }: ModuleOptionsSheetProps & WithClearSerialIdPopUpProps) {
   const closeSheet = () => bottomSheetModalRef.current?.dismiss();
@@ -42,16 +38,13 @@ function ModuleOptions({
 
   const markCell = (marker: string) => {
     const { row, column } = rowAndColumnIndex;
-    const module = findModuleAtCell(properties, row, column);
-    if (module) {
-      const entry = {
-        serialId: marker,
-        panelId: module.panel_id,
-        updatedOn: getTodayDateInServerFormat(),
-        row,
-        column,
-      };
-      setSerialIdData((current) => withSerialIdEntry(current, entry));
+    // The module drawn at the cell the options were opened for.
+    const cell = session.getState().layout.cells.get(getCellKey(row, column));
+    if (cell) {
+      session.dispatch({
+        type: 'cellsEdited',
+        entries: { [cell.key]: cellEntry(cell, marker, getTodayDateInServerFormat()) },
+      });
     }
     closeSheet();
   };
@@ -61,19 +54,16 @@ function ModuleOptions({
       title: clearAllIdsText,
       body: clearAllIdsBodyText,
       onPress: () => {
-        // One time stamp for every module; the new map replaces the edits made so far.
-        setSerialIdData(clearAllSerialIdsMap(properties, getTodayDateInServerFormat()));
+        session.dispatch({ type: 'allCleared', updatedOn: getTodayDateInServerFormat() });
         closeSheet();
       },
     });
 
   const editTableNumber = () => {
-    // The editor removes every listener of the event when it closes; one left by an earlier
-    // visit that never got that far would set the number twice.
-    appEvents.removeAllListeners(editTableNumberEventListner);
-    appEvents.addListener(editTableNumberEventListner, (payload) =>
-      setTableNumber(typeof payload === 'string' ? payload : String(payload ?? '')),
+    captureEvents.onTableNumberSaved((tableNumber) =>
+      session.dispatch({ type: 'tableNumberChanged', tableNumber }),
     );
+    const { properties, tableNumber } = session.getState();
     navigation.navigate(NAVIGATION_TO_EDIT_TABLE_SCREEN, {
       properties,
       currentTableNumber: tableNumber,

@@ -1,9 +1,10 @@
-import React, { memo, useCallback, useSyncExternalStore } from 'react';
+import React, { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputInstance } from 'react-native';
+import type { TextInputInstance, TextInputKeyPressEvent } from 'react-native';
 import { TouchableView } from '@/components/generic/TouchableView';
+import { fieldKeyboard } from '@/platform/fieldKeyboard';
 import { colors, images, textStyles } from '@/theme';
-import type { GridCellStore } from './gridCellStore';
+import { cellHeight, cellWidth, useSessionCell, type EditSession } from './editSession';
 import type { GridCell } from './gridLayout';
 import { getColorForSerialIdInputBox } from './gridRules';
 import {
@@ -14,13 +15,13 @@ import {
   serialIdInputLabel,
 } from './gridTexts';
 
-/** Fixed pitch of a cell; the grid computes every scroll position from it. */
-export const cellWidth = 150;
-export const cellHeight = 116;
+export { cellHeight, cellWidth };
 
 /** What a cell asks of its grid. One object for the grid's whole life, so cells stay memoized. */
 export interface CellActions {
   changeText(text: string, cell: GridCell): void;
+  /** A Tab from a scanner that ends its codes with Tab: commits as Enter does. */
+  commit(cell: GridCell): void;
   focus(cell: GridCell): void;
   blur(cell: GridCell): void;
   register(key: string, input: TextInputInstance | null): void;
@@ -32,7 +33,7 @@ export interface CellActions {
 export interface PanelCellProps {
   cell: GridCell;
   selectionMode: boolean;
-  store: GridCellStore;
+  session: EditSession;
   actions: CellActions;
 }
 
@@ -45,17 +46,11 @@ export const cellInputTestId = (row: number, column: number) => `cell-input-${ro
 export const PanelCell = memo(function PanelCell({
   cell,
   selectionMode,
-  store,
+  session,
   actions,
 }: PanelCellProps) {
   const { key, row, column } = cell;
-  const subscribe = useCallback(
-    (listener: () => void) => store.subscribe(key, listener),
-    [store, key],
-  );
-  const value = useSyncExternalStore(subscribe, () => store.value(row, column));
-  const focused = useSyncExternalStore(subscribe, () => store.isFocused(key));
-  const selected = useSyncExternalStore(subscribe, () => store.isSelected(key));
+  const { value, focused, selected } = useSessionCell(session, cell);
 
   const setInput = useCallback(
     (input: TextInputInstance | null) => actions.register(key, input),
@@ -63,6 +58,16 @@ export const PanelCell = memo(function PanelCell({
   );
   const onChangeText = useCallback(
     (text: string) => actions.changeText(text, cell),
+    [actions, cell],
+  );
+  const onKeyPress = useCallback(
+    (event: TextInputKeyPressEvent) => {
+      const { key: pressed, shiftKey } = event.nativeEvent as { key: string; shiftKey?: boolean };
+      if (pressed !== 'Tab' || shiftKey) return;
+      // The focus would go on to the next control of the page; the scan ends here instead.
+      event.preventDefault();
+      actions.commit(cell);
+    },
     [actions, cell],
   );
   const onFocus = useCallback(() => actions.focus(cell), [actions, cell]);
@@ -127,6 +132,7 @@ export const PanelCell = memo(function PanelCell({
         ref={setInput}
         value={value}
         onChangeText={onChangeText}
+        onKeyPress={onKeyPress}
         onFocus={onFocus}
         onBlur={onBlur}
         multiline
@@ -140,6 +146,8 @@ export const PanelCell = memo(function PanelCell({
         autoComplete="off"
         spellCheck={false}
         importantForAutofill="no"
+        // Entering a cell selects its text: a scan or a typed value replaces it.
+        {...fieldKeyboard.selectOnEntryProps()}
         textAlignVertical="top"
         style={[styles.input, { backgroundColor: getColorForSerialIdInputBox(value) }]}
         accessibilityLabel={serialIdInputLabel(coordinates)}
@@ -149,9 +157,9 @@ export const PanelCell = memo(function PanelCell({
   );
 });
 
-/** A place of the grid that no module names: keeps the pitch of the line. */
-export function EmptyPlace() {
-  return <View style={styles.place} />;
+/** Places of the grid without a drawn module (none there, or not reached yet): keep the pitch. */
+export function EmptyPlaces({ count }: { count: number }) {
+  return <View style={[styles.place, { width: cellWidth * count }]} />;
 }
 
 const hairline = StyleSheet.hairlineWidth;

@@ -9,15 +9,18 @@ import {
   type TableProperties,
 } from '@/domain/records';
 import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/navigation/routes';
-import { shownAlerts } from '@/platform/dialogs/impl.node';
+import { alertsTestControl, shownAlerts } from '@/platform/dialogs/impl.node';
 import { appEvents } from '@/platform/events';
 import { feedbackTestControl } from '@/platform/feedback/impl.node';
+import { querySuccess } from '@/storage/queryResponse';
+import { dropSiteSerialIds, prepareSiteSerialIds } from '@/sync/siteSerialIds';
 import { trackInputFocus, typeIntoFocused, type InputFocus } from '@/test/inputFocus';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
 import type { CaptureNavigation, PanelGridProps } from './captureTypes';
 import { getColorForSerialIdInputBox, type ModulesSelected, type SerialIdData } from './gridRules';
 import { duplicateSerialIdText } from './gridTexts';
 import { PanelGrid } from './PanelGrid';
+import { EditSession, type GridViewport } from './editSession';
 
 jest.mock('./gridRules', () => {
   const actual = jest.requireActual('./gridRules');
@@ -60,34 +63,63 @@ interface Probe {
   selected: ModulesSelected;
 }
 
-interface HostProps extends Partial<PanelGridProps> {
+interface HostProps extends Partial<Omit<PanelGridProps, 'session'>> {
   properties: TableProperties;
   initialMap?: SerialIdData;
+  panelDirection?: number;
+  isCheckBoxSelected?: boolean;
+  /** The grid's visible area; by default large enough to draw every module. */
+  viewport?: GridViewport;
 }
 
-/** The host's two maps as last drawn. */
-const probe: Probe = { map: {}, selected: {} };
+/** The open table's edit session, as the screen makes it. */
+let session: EditSession;
 
-/** The screen's part: owns the edit map and the selection map, as the edit-table screen does. */
-function Host({ initialMap = {}, ...rest }: HostProps) {
-  const [serialIdData, setSerialIdData] = useState<SerialIdData>(initialMap);
-  const [modulesSelected, setModulesSelected] = useState<ModulesSelected>({});
-  useLayoutEffect(() => {
-    probe.map = serialIdData;
-    probe.selected = modulesSelected;
+/** The session's two maps now. */
+const probe: Probe = {
+  get map() {
+    return session.getState().serialIdData;
+  },
+  get selected() {
+    return session.getState().modulesSelected;
+  },
+};
+
+const everything: GridViewport = { x: 0, y: 0, width: 100_000, height: 100_000 };
+
+/** The screen's part: owns the table's edit session, as the edit-table screen does. */
+function Host({
+  properties,
+  initialMap,
+  panelDirection = 0,
+  isCheckBoxSelected = false,
+  viewport = everything,
+  ...rest
+}: HostProps) {
+  const [own] = useState(() => {
+    const made = new EditSession(properties, panelDirection, viewport);
+    if (initialMap) made.dispatch({ type: 'editMapReplaced', serialIdData: initialMap });
+    return made;
   });
+  useLayoutEffect(() => {
+    session = own;
+  }, [own]);
+  useLayoutEffect(() => own.dispatch({ type: 'recordChanged', properties }), [own, properties]);
+  useLayoutEffect(
+    () => own.dispatch({ type: 'scanOrderChanged', panelDirection }),
+    [own, panelDirection],
+  );
+  useLayoutEffect(
+    () => own.dispatch({ type: isCheckBoxSelected ? 'selectionModeEntered' : 'selectionModeLeft' }),
+    [own, isCheckBoxSelected],
+  );
   return (
     <PanelGrid
       navigation={navigation}
-      panelDirection={0}
       moduleMountingType="fixed"
-      isCheckBoxSelected={false}
       handledDropdownModuleMissing={handledDropdownModuleMissing}
       showScanCompletedPopUp={showScanCompletedPopUp}
-      serialIdData={serialIdData}
-      setSerialIdData={setSerialIdData}
-      modulesSelected={modulesSelected}
-      setModulesSelected={setModulesSelected}
+      session={own}
       {...rest}
     />
   );
@@ -214,7 +246,7 @@ describe('a committed value', () => {
     expect(focus.focused()).toBe(input(0, 1));
   });
 
-  it('at the end of the order goes to 1,1 on a table not yet complete', async () => {
+  it('at the end of the order goes round to the first empty module along it', async () => {
     await open(
       table(2, 2, [
         ['', ''],
@@ -224,8 +256,28 @@ describe('a committed value', () => {
     );
     await focus.focusOn(input(1, 0));
     await scan('LAST\n');
-    expect(focus.focused()).toBe(input(0, 0));
+    // E→W row-wise starts at the east end of the first line.
+    expect(focus.focused()).toBe(input(0, 1));
     expect(showScanCompletedPopUp).not.toHaveBeenCalled();
+  });
+
+  it('never runs on into a filled module: the next one without a serial ID takes the focus', async () => {
+    const { probe } = await open(
+      table(2, 3, [
+        ['', 'OLD-2', 'OLD-3'],
+        ['', 'OLD-5'],
+      ]),
+      {
+        panelDirection: 4,
+      },
+    );
+    // Column-wise: 1,1, then 2,1, then past the three filled modules to 2,3.
+    await scan('A\n');
+    expect(focus.focused()).toBe(input(1, 0));
+    await scan('B\n');
+    expect(focus.focused()).toBe(input(1, 2));
+    expect(probe.map['0-1']).toBeUndefined();
+    expect(probe.map['0-2']).toBeUndefined();
   });
 
   it('jumps the scrollers to the new cell after 10 ms', async () => {
@@ -275,6 +327,32 @@ describe('duplicates', () => {
     expect(feedbackTestControl.given).toEqual(['refused']);
   });
 
+  it('a module of another table holding the value refuses it, the alert naming that module', async () => {
+    await prepareSiteSerialIds(7, {
+      read: async () =>
+        querySuccess([
+          { serialId: 'FW-ELSE', tableId: 'T9', tableNumber: 'Grid-01-05', row: 1, column: 1 },
+          // the open table's stored values count through its own modules, as they now stand
+          { serialId: 'FW-MINE', tableId: 'T1', tableNumber: '12', row: 1, column: 2 },
+        ]),
+    });
+    try {
+      const { probe } = await open(table(1, 3));
+      await scan('fw-else\n');
+      expect(shownAlerts.map((alert) => alert.message)).toEqual([
+        `${duplicateSerialIdText}\nAlready on table Grid-01-05, module 1,1.`,
+      ]);
+      expect(entryOf(probe, 0, 0).serialId).toBe('');
+      expect(focus.focused()).toBe(input(0, 0));
+      expect(feedbackTestControl.given).toEqual(['refused']);
+      await act(async () => shownAlerts[0].onAcknowledge!());
+      await scan('FW-MINE\n');
+      expect(entryOf(probe, 0, 0).serialId).toBe('FW-MINE');
+    } finally {
+      dropSiteSerialIds();
+    }
+  });
+
   it('refuses a value another cell holds in the edit map, letter case ignored', async () => {
     const { probe } = await open(table(1, 3, [['OLD', '', '']]), {
       initialMap: {
@@ -297,7 +375,8 @@ describe('duplicates', () => {
 
   it('never counts the cell itself, however its value arrived', async () => {
     const { probe } = await open(table(1, 3, [['SELF', '', '']]));
-    // The stored value committed again with Enter at its end.
+    // Entered by a tap, the stored value committed again with Enter at its end.
+    await focus.focusOn(input(0, 0));
     await scan('\n');
     expect(entryOf(probe, 0, 0).serialId).toBe('SELF');
     // A value typed, then the same value pasted with its line break over it.
@@ -322,7 +401,8 @@ describe('duplicates', () => {
       await scan(`${marker}\n`);
       expect(shownAlerts).toEqual([]);
       expect(entryOf(probe, 0, 0).serialId).toBe(marker);
-      expect(focus.focused()).toBe(input(0, 1));
+      // The next module without a serial ID: past the two markers.
+      expect(focus.focused()).toBe(input(0, 3));
     },
   );
 
@@ -334,6 +414,39 @@ describe('duplicates', () => {
     expect(focus.focused()).toBe(input(0, 0));
     await scan('NEW\n');
     expect(shown(0, 0)).toBe('NEW');
+  });
+
+  it('loses no scan made while the alert stands: each lands in its module once it is acknowledged', async () => {
+    const { probe } = await open(table(1, 6, [['', '', 'DUP']]));
+    await scan('A1\n');
+    await scan('DUP\n');
+    await focus.drop();
+    // The burst goes on while the alert stands (nothing reaches the grid), then an Enter on its
+    // own closes it.
+    await act(async () => {
+      expect(alertsTestControl.type('B2\nC3\nD4\n')).toBe('');
+      alertsTestControl.press('Enter');
+    });
+    expect([0, 1, 3, 4].map((column) => probe.map[`0-${column}`]?.serialId)).toEqual([
+      'A1',
+      'B2',
+      'C3',
+      'D4',
+    ]);
+  });
+
+  it('a scan refused again while the earlier ones go in raises the alert again, the rest waiting for it', async () => {
+    const { probe } = await open(table(1, 5, [['', '', 'DUP']]));
+    await scan('DUP\n');
+    await act(async () => {
+      alertsTestControl.type('B2\nDUP\nC3\n');
+      alertsTestControl.press('Enter');
+    });
+    expect(shownAlerts).toHaveLength(2);
+    expect(probe.map['0-0'].serialId).toBe('B2');
+    expect(probe.map['0-1']?.serialId).toBe('');
+    await act(async () => alertsTestControl.press('Enter'));
+    expect(probe.map['0-1'].serialId).toBe('C3');
   });
 });
 
@@ -438,19 +551,55 @@ describe('layout', () => {
 });
 
 describe('start cell', () => {
-  it('is focused 100 ms after the grid shows, and again when the order changes', async () => {
-    const scrollToEnd = jest.spyOn(ScrollView.prototype as any, 'scrollToEnd');
+  it('is focused 100 ms after the grid shows, and again when the order changes, its column in view', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype as any, 'scrollTo');
     const properties = table(2, 4);
     const result = await render(<Host properties={properties} panelDirection={5} />);
     await wait(99);
     expect(focus.focused()).toBeNull();
     await wait(1);
     expect(focus.focused()).toBe(input(0, 3));
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    // The column before it at the left edge: the start cell and its neighbour show.
+    expect(scrollTo).toHaveBeenCalledWith({ x: 300, animated: false });
     await result.rerender(<Host properties={properties} panelDirection={2} />);
     await wait(100);
     expect(focus.focused()).toBe(input(0, 0));
-    scrollToEnd.mockRestore();
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false });
+    scrollTo.mockRestore();
+  });
+
+  it.each<[string, (string | undefined)[][], number, string | null]>([
+    [
+      'a partly captured table: its first empty module along the order',
+      [
+        ['A', 'B'],
+        ['', 'D'],
+      ],
+      0,
+      '1-0',
+    ],
+    [
+      'column-wise, past a filled column',
+      [
+        ['A', ''],
+        ['B', ''],
+      ],
+      4,
+      '0-1',
+    ],
+    [
+      'a full table: no module, and no completion popup',
+      [
+        ['A', 'B'],
+        ['C', 'D'],
+      ],
+      0,
+      null,
+    ],
+  ])('opens on %s', async (_, serials, order, key) => {
+    await open(table(2, 2, serials), { panelDirection: order });
+    expect(focus.focused()).toBe(key === null ? null : `cell-input-${key}`);
+    expect(showScanCompletedPopUp).not.toHaveBeenCalled();
   });
 });
 
@@ -566,6 +715,71 @@ describe('field use', () => {
     cellDraws.mockClear();
     await scan('\n'); // the committed cell and the two whose highlight changes
     expect(cellDraws.mock.calls.length).toBeLessThanOrEqual(3);
+  });
+
+  it('commits on a Tab as on an Enter, the focus moving on, for a scanner that ends codes with Tab', async () => {
+    const { probe } = await open(table(1, 3));
+    await scan('TAB-1');
+    const preventDefault = jest.fn();
+    await fireEvent(screen.getByTestId(input(0, 0)), 'keyPress', {
+      nativeEvent: { key: 'Tab' },
+      preventDefault,
+    });
+    expect(preventDefault).toHaveBeenCalled();
+    expect(entryOf(probe, 0, 0).serialId).toBe('TAB-1');
+    expect(focus.focused()).toBe(input(0, 1));
+    // A Shift+Tab is a keyboard's way back: it commits nothing.
+    await fireEvent(screen.getByTestId(input(0, 1)), 'keyPress', {
+      nativeEvent: { key: 'Tab', shiftKey: true },
+      preventDefault,
+    });
+    expect(probe.map['0-1']).toBeUndefined();
+  });
+
+  it('draws the modules a finger can reach, and more as the grid is swiped', async () => {
+    // A phone's screen over a 4 x 60 table.
+    await open(table(4, 60), { viewport: { x: 0, y: 0, width: 390, height: 700 } });
+    const drawnCount = () => screen.queryAllByTestId(/^cell-input-/).length;
+    expect(drawnCount()).toBeLessThanOrEqual(4 * 8);
+    expect(screen.getByTestId(input(3, 6))).toBeTruthy();
+    expect(screen.queryByTestId(input(0, 30))).toBeNull();
+    // The lines keep their full length: the grid scrolls as far as the table is wide.
+    expect(screen.getByTestId('panel-grid-rows')).toHaveStyle({ width: 150 * 60 });
+    await fireEvent.scroll(screen.getByTestId('panel-grid'), {
+      nativeEvent: { contentOffset: { x: 150 * 29, y: 0 } },
+    });
+    expect(screen.getByTestId(input(0, 30))).toBeTruthy();
+    expect(screen.queryByTestId(input(3, 6))).toBeNull();
+    // The focused module stays, and so do the next ones along the order.
+    expect(screen.getByTestId(input(0, 0))).toBeTruthy();
+    expect(screen.getByTestId(input(0, 6))).toBeTruthy();
+  });
+
+  it('opens a table captured a row and a third on a phone on its next empty module, out of sight at first', async () => {
+    const serials = [
+      Array.from({ length: 60 }, (_, c) => `A${c}`),
+      Array.from({ length: 20 }, (_, c) => `B${c}`),
+    ];
+    await open(table(4, 60, serials), { viewport: { x: 0, y: 0, width: 390, height: 700 } });
+    expect(focus.focused()).toBe(input(1, 20));
+    await scan('NEXT-1\n');
+    expect(probe.map['1-20']).toMatchObject({ serialId: 'NEXT-1' });
+    expect(focus.focused()).toBe(input(1, 21));
+  });
+
+  it('draws a table with a module far outside its shape as the shape plus that module', async () => {
+    const properties = table(4, 21);
+    properties.panels_list![3].object_list.push({
+      panel_id: 'far',
+      row: 1_000_000,
+      column: 1_000_000,
+    } as ModuleRecord);
+    await open(properties);
+    expect(screen.queryAllByTestId(/^cell-input-/)).toHaveLength(85);
+    // It stands where its list puts it, with its own coordinates, and takes a value.
+    await focus.focusOn(input(3, 21));
+    await scan('FAR-1\n');
+    expect(probe.map['3-21']).toMatchObject({ serialId: 'FAR-1', panelId: 'far' });
   });
 
   it('keeps its cells when the record changes only outside its modules', async () => {

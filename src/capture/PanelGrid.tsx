@@ -1,79 +1,75 @@
-import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance, TextInputInstance } from 'react-native';
 import { getTodayDateInServerFormat } from '@/serverTime/serverDate';
 import { isRecord, moduleMountingTypeTracker } from '@/domain/records';
 import { NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN } from '@/navigation/routes';
 import { alerts } from '@/platform/dialogs';
-import { appEvents } from '@/platform/events';
 import { feedback } from '@/platform/feedback';
 import { fieldKeyboard } from '@/platform/fieldKeyboard';
 import { colors, textStyles } from '@/theme';
-import { barCodeScannerEventListner } from './barcodeScannerEvent';
+import { captureEvents } from './captureEvents';
 import type { PanelGridProps } from './captureTypes';
-import { GridCellStore } from './gridCellStore';
+import { cellHeight, cellWidth, useEditSession, type EditSession } from './editSession';
 import { changeCellText } from './gridEntry';
-import { buildGridLayout, nextGridCell, startGridCell, type GridCell } from './gridLayout';
-import type { ModulesSelected, SerialIdData } from './gridRules';
-import { duplicateSerialIdText, eastText, northText, southText, westText } from './gridTexts';
-import { cellHeight, cellWidth, EmptyPlace, PanelCell, type CellActions } from './PanelCell';
+import { nextEmptyGridCell, nextGridCell, type GridCell, type GridLayout } from './gridLayout';
+import type { SerialIdData } from './gridRules';
+import {
+  duplicateSerialIdText,
+  eastText,
+  heldElsewhereText,
+  northText,
+  southText,
+  westText,
+} from './gridTexts';
+import { serialIdHeldElsewhere } from '@/sync/siteSerialIds';
+import { EmptyPlaces, PanelCell, type CellActions } from './PanelCell';
 
 const startCellDelay = 100;
 const scrollDelay = 10;
 
 /**
  * The modules of the open table as a grid of cells between two compass labels, where serial
- * IDs are typed, sent by a handheld scanner (its code, then Enter) or fetched from the camera.
+ * IDs are typed, sent by a handheld scanner (its code, then Enter or Tab) or fetched from the
+ * camera.
  *
- * Edits go through the edit map that the screen owns. Each cell reads its own value, focus and
- * tick from a per-cell store, so an edit redraws the cell it changes and nothing else; the
- * cells are drawn once per layout and selection mode. A committed value moves the focus inside
- * the change handler itself, before the scanner's next code can start.
+ * Everything it shows comes from the table's edit session; each cell subscribes to its own
+ * value, focus and tick, so an edit redraws the cell it changes and nothing else. Only the cells
+ * a finger or a scanner can reach are drawn (see `drawnCells`): opening a long table costs what
+ * its screen shows. A committed value moves the focus inside the change handler itself, before
+ * the scanner's next code can start.
  */
 export function PanelGrid(props: PanelGridProps) {
-  const { properties, panelDirection, moduleMountingType, serialIdData, isCheckBoxSelected } =
-    props;
-  // Drawn again only when the modules or the counts change: a new table number or status in
-  // the record leaves every cell as it is.
-  const { panels_list: panelsList, row_count: rowCount, column_count: columnCount } = properties;
-  const layout = useMemo(
-    () =>
-      buildGridLayout({ panels_list: panelsList, row_count: rowCount, column_count: columnCount }),
-    [panelsList, rowCount, columnCount],
-  );
-  const [store] = useState(() => new GridCellStore(layout, serialIdData, props.modulesSelected));
+  const { session, moduleMountingType } = props;
+  const layout = useEditSession(session, (state) => state.layout);
+  const panelDirection = useEditSession(session, (state) => state.panelDirection);
 
   // The latest inputs, for handlers that live as long as the grid.
   const latest = useRef(props);
-  const layoutRef = useRef(layout);
-  // The edit map as this grid last wrote or received it: a keystroke that follows another
-  // before the screen has drawn again builds on it.
-  const edits = useRef<SerialIdData>(serialIdData);
-  const inputs = useRef(new Map<string, TextInputInstance>());
+  useEffect(() => {
+    latest.current = props;
+  });
+  const inputs = useRef(new Map<string, { input: TextInputInstance; release: () => void }>());
   const horizontal = useRef<ScrollViewInstance>(null);
   const vertical = useRef<ScrollViewInstance>(null);
-  const focusedRow = useRef(0);
   const keyboardAdjusted = useRef(false);
   const removeScannerListener = useRef<(() => void) | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-  useLayoutEffect(() => {
-    layoutRef.current = layout;
-    store.setLayout(layout);
-  }, [layout, store]);
-  useLayoutEffect(() => {
-    edits.current = serialIdData;
-    store.setSerialIdData(serialIdData);
-  }, [serialIdData, store]);
-  useLayoutEffect(() => {
-    store.setModulesSelected(props.modulesSelected);
-  }, [props.modulesSelected, store]);
+  // A module asked for the focus before it was drawn takes it as soon as its input mounts.
+  const pendingFocus = useRef<string | null>(null);
 
-  const actions = useMemo<CellActions>(() => {
-    const focusCell = (key: string) => fieldKeyboard.focusAtEnd(inputs.current.get(key));
+  const actions = useMemo<CellActions & { focusCell: (key: string) => void }>(() => {
+    const focusCell = (key: string) => {
+      const input = inputs.current.get(key)?.input;
+      if (input) {
+        pendingFocus.current = null;
+        fieldKeyboard.focusSelectingAll(input);
+        return;
+      }
+      pendingFocus.current = key;
+      session.dispatch({ type: 'cellFocused', key });
+    };
     const scrollTo = (row: number | undefined, column: number | undefined) => {
       setTimeout(() => {
         if (column !== undefined)
@@ -81,112 +77,145 @@ export function PanelGrid(props: PanelGridProps) {
         if (row !== undefined) vertical.current?.scrollTo({ y: cellHeight * row, animated: false });
       }, scrollDelay);
     };
-    return {
-      changeText(text, cell) {
-        const current = latest.current;
-        const outcome = changeCellText({
-          text,
-          row: cell.row,
-          column: cell.column,
-          panelId: cell.panelId,
-          table: layoutRef.current.table,
-          serialIdData: edits.current,
-          updatedOn: getTodayDateInServerFormat(),
-        });
-        const { entry } = outcome;
-        // The cell shows its new value in this same event, so a controlled web input keeps it.
-        edits.current = { ...edits.current, [cell.key]: entry };
-        store.setSerialIdData(edits.current);
-        current.setSerialIdData((map) => ({ ...map, [cell.key]: entry }));
+    const isEmptyNow = (cell: GridCell) => session.cellValue(cell) === '';
+    /**
+     * What a scanner typed while the duplicate alert stood: each scan into the module that has
+     * the focus then, as if typed there, so that no character is lost. A scan refused again
+     * raises the alert again, and what comes after it waits for that one.
+     */
+    const typeIntoFocused = (typed: string) => {
+      let rest = typed;
+      while (rest !== '') {
+        const key = session.getState().focusedKey;
+        const cell = key === null ? undefined : session.getState().layout.cells.get(key);
+        if (!cell) return;
+        const end = rest.indexOf('\n');
+        const part = end < 0 ? rest : rest.slice(0, end + 1);
+        rest = end < 0 ? '' : rest.slice(end + 1);
+        // A scan replaces what the module held, as one entering the module does.
+        const kind = changeText(part, cell, rest);
+        if (kind === 'refused') return;
+      }
+    };
+    const changeText = (text: string, cell: GridCell, waiting = ''): string => {
+      const state = session.getState();
+      const outcome = changeCellText({
+        text,
+        row: cell.row,
+        column: cell.column,
+        place: cell.place,
+        panelId: cell.panelId,
+        table: state.layout.table,
+        serialIdData: state.serialIdData,
+        updatedOn: getTodayDateInServerFormat(),
+        heldElsewhere: (serialId) => serialIdHeldElsewhere(serialId, state.properties.table_id),
+      });
+      // The cell shows its new value in this same event, so a controlled web input keeps it.
+      session.dispatch({ type: 'cellEdited', key: cell.key, entry: outcome.entry });
 
-        switch (outcome.kind) {
-          case 'typed':
-            return;
-          case 'refused':
-            // The focus stays; the dialog may take it, so it is put back when acknowledged.
-            alerts.alert(duplicateSerialIdText, undefined, () => focusCell(cell.key));
-            feedback.give('refused');
-            return;
-          case 'completed':
-            inputs.current.get(cell.key)?.blur();
-            current.showScanCompletedPopUp();
-            feedback.give('committed');
-            return;
-          case 'committed': {
-            const next = nextGridCell(
-              layoutRef.current,
-              cell.row,
-              cell.column,
-              current.panelDirection,
+      switch (outcome.kind) {
+        case 'typed':
+          return outcome.kind;
+        case 'refused':
+          // The focus stays; the dialog may take it, so it is put back when acknowledged, and
+          // what a scanner typed meanwhile goes into the module then.
+          const message = outcome.elsewhere
+            ? `${duplicateSerialIdText}\n${heldElsewhereText(outcome.elsewhere)}`
+            : duplicateSerialIdText;
+          alerts.alert(message, undefined, (typed) => {
+            focusCell(cell.key);
+            typeIntoFocused(waiting + typed);
+          });
+          feedback.give('refused');
+          return outcome.kind;
+        case 'completed':
+          inputs.current.get(cell.key)?.input.blur();
+          latest.current.showScanCompletedPopUp();
+          feedback.give('committed');
+          return outcome.kind;
+        case 'committed': {
+          const { layout: now, panelDirection: order } = session.getState();
+          // A burst never runs on into a module that holds a serial ID: the next empty one.
+          const next =
+            nextEmptyGridCell(now, order, isEmptyNow, cell) ??
+            nextGridCell(now, cell.row, cell.column, order);
+          if (next) {
+            focusCell(next.key);
+            scrollTo(
+              next.row !== cell.row ? next.row : undefined,
+              next.column !== cell.column ? next.column : undefined,
             );
-            if (next) {
-              focusCell(next.key);
-              scrollTo(
-                next.row !== cell.row ? next.row : undefined,
-                next.column !== cell.column ? next.column : undefined,
-              );
-            }
-            feedback.give('committed');
-            return;
           }
+          feedback.give('committed');
+          return outcome.kind;
         }
+      }
+    };
+    return {
+      focusCell,
+      changeText: (text, cell) => void changeText(text, cell),
+      commit(cell) {
+        changeText(`${session.cellValue(cell)}\n`, cell);
       },
       focus(cell) {
-        focusedRow.current = cell.row;
-        store.setFocusedKey(cell.key);
+        session.dispatch({ type: 'cellFocused', key: cell.key });
       },
       blur(cell) {
-        if (store.isFocused(cell.key)) store.setFocusedKey(null);
+        session.dispatch({ type: 'cellBlurred', key: cell.key });
       },
       register(key, input) {
-        if (input) inputs.current.set(key, input);
-        else inputs.current.delete(key);
+        inputs.current.get(key)?.release();
+        if (!input) {
+          inputs.current.delete(key);
+          return;
+        }
+        inputs.current.set(key, { input, release: fieldKeyboard.selectOnEntry(input) });
+        if (pendingFocus.current === key) focusCell(key);
       },
       openOptions(cell) {
         latest.current.handledDropdownModuleMissing(cell.row, cell.column);
       },
       scan(cell) {
-        const current = latest.current;
         // One listener per scanner visit, however often the button is pressed.
         removeScannerListener.current?.();
-        removeScannerListener.current = appEvents.addListener(
-          barCodeScannerEventListner,
-          (payload) => {
-            if (isRecord(payload)) latest.current.setSerialIdData(payload as SerialIdData);
-          },
-        );
-        current.navigation.navigate(NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN, {
+        removeScannerListener.current = captureEvents.onScannerReturn((payload) => {
+          if (isRecord(payload)) {
+            session.dispatch({ type: 'editMapReplaced', serialIdData: payload as SerialIdData });
+          }
+        });
+        const { properties, panelDirection: order, serialIdData } = session.getState();
+        latest.current.navigation.navigate(NAVIGATION_TO_BAR_CODE_SCANNER_SCREEN, {
           rowIndex: cell.row,
           columnIndex: cell.column,
-          properties: current.properties,
-          panelDirection: current.panelDirection,
-          serialIdData: edits.current,
+          properties,
+          panelDirection: order,
+          serialIdData,
         });
       },
       toggle(cell) {
-        latest.current.setModulesSelected((map: ModulesSelected) => ({
-          ...map,
-          [cell.key]: {
-            isSelected: !(map[cell.key]?.isSelected ?? false),
-            panelId: cell.panelId,
-            row: cell.row,
-            column: cell.column,
-          },
-        }));
+        session.dispatch({ type: 'cellTicked', cell });
       },
     };
-  }, [store]);
+  }, [session]);
 
-  // The start cell: on first show and whenever the scan order changes.
+  // The start cell: on first show and whenever the scan order changes, the first module along
+  // the order that holds no serial ID. A table with none left takes no focus: a module is
+  // corrected by a tap.
   useEffect(() => {
     const timer = setTimeout(() => {
-      const start = startGridCell(layoutRef.current, panelDirection);
-      if (endFirst(panelDirection)) horizontal.current?.scrollToEnd({ animated: true });
-      else horizontal.current?.scrollTo({ x: 0, animated: false });
-      if (start) fieldKeyboard.focusAtEnd(inputs.current.get(start.key));
+      const { layout: now } = session.getState();
+      const isEmpty = (cell: GridCell) => session.cellValue(cell) === '';
+      const start = nextEmptyGridCell(now, panelDirection, isEmpty);
+      if (!start) return;
+      horizontal.current?.scrollTo({
+        x: Math.max(cellWidth * (start.column - 1), 0),
+        animated: false,
+      });
+      vertical.current?.scrollTo({ y: Math.max(cellHeight * (start.row - 1), 0), animated: false });
+      actions.focusCell(start.key);
     }, startCellDelay);
     return () => clearTimeout(timer);
-  }, [panelDirection]);
+  }, [actions, panelDirection, session]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
@@ -196,6 +225,7 @@ export function PanelGrid(props: PanelGridProps) {
     return () => {
       shown.remove();
       hidden.remove();
+      removeScannerListener.current?.();
     };
   }, []);
   useEffect(() => {
@@ -206,9 +236,11 @@ export function PanelGrid(props: PanelGridProps) {
     if (keyboardAdjusted.current) return;
     keyboardAdjusted.current = true;
     setTimeout(() => {
-      vertical.current?.scrollTo({ y: cellHeight * focusedRow.current, animated: false });
+      const focused = session.getState().focusedKey;
+      const row = focused ? (session.getState().layout.cells.get(focused)?.row ?? 0) : 0;
+      vertical.current?.scrollTo({ y: cellHeight * row, animated: false });
     }, scrollDelay);
-  }, [keyboardHeight]);
+  }, [keyboardHeight, session]);
 
   const tracker = moduleMountingType === moduleMountingTypeTracker;
   return (
@@ -217,6 +249,22 @@ export function PanelGrid(props: PanelGridProps) {
       horizontal
       bounces={false}
       keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onScroll={(event) =>
+        session.dispatch({
+          type: 'viewportChanged',
+          viewport: { x: event.nativeEvent.contentOffset.x },
+        })
+      }
+      onLayout={(event) =>
+        session.dispatch({
+          type: 'viewportChanged',
+          viewport: {
+            width: event.nativeEvent.layout.width,
+            height: event.nativeEvent.layout.height,
+          },
+        })
+      }
       style={styles.grid}
       contentContainerStyle={styles.gridContent}
       testID="panel-grid"
@@ -227,57 +275,66 @@ export function PanelGrid(props: PanelGridProps) {
         bounces={false}
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={(event) =>
+          session.dispatch({
+            type: 'viewportChanged',
+            viewport: { y: event.nativeEvent.contentOffset.y },
+          })
+        }
         style={[styles.rows, { width: cellWidth * layout.width }]}
         contentContainerStyle={{ paddingBottom: keyboardHeight }}
         testID="panel-grid-rows"
       >
-        <GridLines
-          layout={layout}
-          selectionMode={isCheckBoxSelected}
-          store={store}
-          actions={actions}
-        />
+        <GridLines layout={layout} session={session} actions={actions} />
       </ScrollView>
       <CompassLabel text={tracker ? southText : eastText} testID="grid-right-label" />
     </ScrollView>
   );
 }
 
-const endFirst = (order: number) => order === 1 || order === 3 || order === 5;
-
 interface GridLinesProps {
-  layout: ReturnType<typeof buildGridLayout>;
-  selectionMode: boolean;
-  store: GridCellStore;
+  layout: GridLayout;
+  session: EditSession;
   actions: CellActions;
 }
 
-/** The lines of cells; drawn again only for a new layout or a change of selection mode. */
-const GridLines = memo(function GridLines({
-  layout,
-  selectionMode,
-  store,
-  actions,
-}: GridLinesProps) {
+/**
+ * The lines of cells: the drawn modules, and runs of empty places between them. Drawn again
+ * for a new layout, a change of selection mode or of the cells that are drawn.
+ */
+const GridLines = memo(function GridLines({ layout, session, actions }: GridLinesProps) {
+  const drawn = useEditSession(session, (state) => state.drawn);
+  const selectionMode = useEditSession(session, (state) => state.selectionMode);
   return (
     <View>
-      {layout.rows.map((line, row) => (
-        <View key={row} style={styles.line}>
-          {line.map((cell: GridCell | null, column) =>
-            cell ? (
+      {layout.rows.map((line, row) => {
+        const parts: React.ReactNode[] = [];
+        let gap = 0;
+        line.forEach((cell, column) => {
+          if (cell && drawn.has(cell.key)) {
+            if (gap > 0) parts.push(<EmptyPlaces key={`gap-${column}`} count={gap} />);
+            gap = 0;
+            parts.push(
               <PanelCell
                 key={cell.key}
                 cell={cell}
                 selectionMode={selectionMode}
-                store={store}
+                session={session}
                 actions={actions}
-              />
-            ) : (
-              <EmptyPlace key={`place-${row}-${column}`} />
-            ),
-          )}
-        </View>
-      ))}
+              />,
+            );
+          } else {
+            gap += 1;
+          }
+        });
+        if (gap > 0) parts.push(<EmptyPlaces key="gap-end" count={gap} />);
+        return (
+          <View key={row} style={styles.line}>
+            {parts}
+          </View>
+        );
+      })}
     </View>
   );
 });

@@ -17,6 +17,7 @@ import {
 } from '@/test/editTableFixtures';
 import { renderStack, RouteProbe } from '@/test/screenHarness';
 import { editTableNumberEventListner } from './moduleOptions';
+import { tableNumberTakenText } from './tableNumberEditorTexts';
 import TableNumberEditorScreen from './TableNumberEditorScreen';
 
 // The editor above a stand-in for the edit-table screen, with the real store, SQLite
@@ -45,9 +46,15 @@ function storedNumbers(): Record<string, unknown> {
   );
 }
 
-/** Opens the editor for table T-5 (number "12") the way the module options sheet does. */
+/**
+ * Opens the editor for table T-5 (number "12") the way the module options sheet does; the
+ * block also holds N-1 ("1") and B-7 ("B-7").
+ */
 async function openEditor(currentTableNumber = '12') {
-  await seedTables(store, [tableRecord({ serials: { '0-0': 'SN-1' } })]);
+  await seedTables(store, [
+    tableRecord({ serials: { '0-0': 'SN-1' } }),
+    tableRecord({ tableId: 'B-7', tableNumber: 'B-7' }),
+  ]);
   const { data, tableIds } = store.getState().serialIdTablesLocalDB;
   const properties: TableProperties = data[tableIds['T-5']].properties;
   const harness = await renderStack(
@@ -99,7 +106,9 @@ describe('the editor', () => {
       ['13', true],
       ['12', false],
       ['12 ', true],
-      ['', true],
+      ['', false],
+      ['   ', false],
+      ['b-7', true],
       ['12', false],
     ] as const) {
       await typeNumber(text);
@@ -145,22 +154,67 @@ describe('Save', () => {
     expect(screen.getByTestId(EDIT_TABLE)).toBeOnTheScreen();
     expect(emitted).toEqual(['12/B']);
     expect(shownToastsWithKind).toEqual([{ text: 'Data Saved Successfully', kind: 'success' }]);
-    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12/B' });
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12/B', 'B-7': 'B-7' });
     expect(appEvents.listenerCount(editTableNumberEventListner)).toBe(0);
     expect((await storedProperties('T-5'))[0].table_number).toBe('12/B');
     expect(Object.keys(await backupFiles())).toEqual(['T-5_12%2FB.json']);
     expect(store.getState().commonStore.loadingSpinner).toBe(false);
   });
 
-  it('an empty number is saved: "" in the queue, the record and the store', async () => {
+  it('the store holds the new number as soon as the editor starts leaving, for a back press on the edit-table screen', async () => {
+    const { navigation } = await openEditor();
+    // What the edit-table screen would save from, read the moment the editor's route goes.
+    const numbersAsItLeaves: unknown[] = [];
+    const unsubscribe = navigation.addListener('state', () => {
+      if (navigation.getCurrentRoute()?.name === routes.NAVIGATION_TO_TABLE_LIST_SCREEN) {
+        numbersAsItLeaves.push(storedNumbers()['T-5']);
+      }
+    });
+    try {
+      await typeNumber('12/B');
+      await fireEvent.press(saveButton());
+      await closed();
+    } finally {
+      unsubscribe();
+    }
+    expect(numbersAsItLeaves).toEqual(['12/B']);
+  });
+
+  it("refuses another table's number, letter case and spaces aside, with a message and the text kept; corrected, it saves", async () => {
     await openEditor();
-    await typeNumber('');
+    await typeNumber(' b-7 ');
+    await fireEvent.press(saveButton());
+    await waitFor(() =>
+      expect(shownToastsWithKind).toEqual([{ text: tableNumberTakenText, kind: 'error' }]),
+    );
+    expect(screen.getByTestId('screen-table-number-editor')).toBeOnTheScreen();
+    expect(input()).toHaveDisplayValue(' b-7 ');
+    expect(saveButton()).toBeEnabled();
+    expect(emitted).toEqual([]);
+    expect(await tableNumberQueue()).toEqual([]);
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12', 'B-7': 'B-7' });
+    expect((await storedProperties('T-5'))[0].table_number).toBe('12');
+    expect(store.getState().commonStore.loadingSpinner).toBe(false);
+
+    await typeNumber(' b-8 ');
     await fireEvent.press(saveButton());
     await closed();
-    expect(emitted).toEqual(['']);
-    expect(storedNumbers()['T-5']).toBe('');
-    expect((await tableNumberQueue())[0]).toMatchObject({ table_id: 'T-5', table_number: '' });
-    expect((await storedProperties('T-5'))[0].table_number).toBe('');
+    expect(emitted).toEqual([' b-8 ']);
+    expect(storedNumbers()['T-5']).toBe(' b-8 ');
+  });
+
+  it('an empty number cannot be saved: Save stays disabled and a press writes nothing', async () => {
+    await openEditor();
+    for (const text of ['', '  ']) {
+      await typeNumber(text);
+      expect(saveButton()).toBeDisabled();
+      await fireEvent.press(saveButton());
+    }
+    expect(screen.getByTestId('screen-table-number-editor')).toBeOnTheScreen();
+    expect(emitted).toEqual([]);
+    expect(shownToastsWithKind).toEqual([]);
+    expect(await tableNumberQueue()).toEqual([]);
+    expect(storedNumbers()['T-5']).toBe('12');
   });
 
   it('commits a number without its control characters, everywhere it goes', async () => {
@@ -175,7 +229,7 @@ describe('Save', () => {
     expect(Object.keys(await backupFiles())).toEqual(['T-5_AB7.json']);
   });
 
-  it('a failed record update keeps the editor open; leaving later gives the store the last submitted number', async () => {
+  it('a failed record update keeps the editor open; the store keeps the stored number, also after leaving', async () => {
     await openEditor();
     await refuse('record update');
     await typeNumber('30');
@@ -189,14 +243,14 @@ describe('Save', () => {
     expect(screen.getByTestId('screen-table-number-editor')).toBeOnTheScreen();
     expect(store.getState().commonStore.loadingSpinner).toBe(false);
     expect(emitted).toEqual([]);
-    // Not yet: the store is updated when the editor closes.
     expect(storedNumbers()['T-5']).toBe('12');
 
-    // Typed on after the failed Save, then left by the back arrow: the submitted number counts.
+    // Typed on after the failed Save, then left by the back arrow: nothing was saved, so the
+    // store goes on agreeing with the stored record.
     await typeNumber('31');
     await fireEvent.press(screen.getByTestId('header-back'));
     await closed();
-    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '30' });
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12', 'B-7': 'B-7' });
     expect(emitted).toEqual([]);
     expect(appEvents.listenerCount(editTableNumberEventListner)).toBe(0);
     expect((await storedProperties('T-5'))[0].table_number).toBe('12');
@@ -209,7 +263,7 @@ describe('leaving without Save', () => {
     await typeNumber('77');
     await fireEvent.press(screen.getByTestId('header-back'));
     await closed();
-    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12' });
+    expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12', 'B-7': 'B-7' });
     expect(emitted).toEqual([]);
     expect(appEvents.listenerCount(editTableNumberEventListner)).toBe(0);
     expect(await tableNumberQueue()).toEqual([]);

@@ -9,16 +9,15 @@ import {
 } from 'react-native';
 import { useHeaderHeight } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useStore } from 'react-redux';
 import type { NAVIGATION_TO_EDIT_TABLE_SCREEN, RootStackParamList } from '@/navigation/routes';
-import { updateSeiralIDTablesData, useAppDispatch, useAppSelector, type AppStore } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store';
 import { StandardButton } from '@/components/generic/StandardButton';
 import { plainInputStyle } from '@/components/generic/plainInputStyle';
 import { keyboardBehavior } from '@/components/generic/keyboardAvoiding';
 import { appEvents } from '@/platform/events';
 import { colors, scaled, textStyles } from '@/theme';
 import { editTableNumberEventListner } from './moduleOptions';
-import { canSaveTableNumber, saveTableNumber, tablesWithTableNumber } from './saveTableNumber';
+import { canSaveTableNumber, saveTableNumber } from './saveTableNumber';
 import { committedTableNumber } from './gridRules';
 import { saveDisabledOpacity, saveText, tableNumberLabelText } from './tableNumberEditorTexts';
 
@@ -27,13 +26,10 @@ type Props = StackScreenProps<RootStackParamList, typeof NAVIGATION_TO_EDIT_TABL
 export default function TableNumberEditorScreen({ navigation, route }: Props) {
   const { properties, currentTableNumber } = route.params;
   const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
   const headerHeight = useHeaderHeight();
   const plantId = useAppSelector((state) => state.commonStore.selectedPlantId);
 
   const [text, setText] = useState(currentTableNumber);
-  // Read when the editor closes, so a ref: the number most recently submitted with Save.
-  const lastSubmitted = useRef(currentTableNumber);
   const saving = useRef(false);
   const enabled = canSaveTableNumber(text, currentTableNumber);
 
@@ -42,30 +38,17 @@ export default function TableNumberEditorScreen({ navigation, route }: Props) {
     saving.current = true;
     Keyboard.dismiss();
     const tableNumber = committedTableNumber(text);
-    lastSubmitted.current = tableNumber;
-    const outcome = await saveTableNumber({ plantId, properties, tableNumber }, { dispatch });
+    const outcome = await saveTableNumber(
+      { plantId, properties, tableNumber, openedWith: currentTableNumber },
+      { dispatch },
+    );
     saving.current = false;
     if (outcome.status === 'saved') navigation.goBack();
   };
 
-  // On closing, saved or not: the store takes the last submitted number (also after a failed
-  // Save), and no listener of the event is left behind.
-  useEffect(
-    () => () => {
-      if (lastSubmitted.current !== currentTableNumber) {
-        const { data, tableIds } = store.getState().serialIdTablesLocalDB;
-        const next = tablesWithTableNumber(
-          data,
-          tableIds,
-          properties.table_id,
-          lastSubmitted.current,
-        );
-        if (next) dispatch(updateSeiralIDTablesData(next));
-      }
-      appEvents.removeAllListeners(editTableNumberEventListner);
-    },
-    [currentTableNumber, dispatch, properties.table_id, store],
-  );
+  // Saved or not, no listener of the event is left behind. The store already holds a saved
+  // number: nothing waits for the editor to close.
+  useEffect(() => () => appEvents.removeAllListeners(editTableNumberEventListner), []);
 
   return (
     <KeyboardAvoidingView

@@ -1,7 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RootStackParamList } from '@/navigation/routes';
-import type { TableProperties } from '@/domain/records';
-import type { ModulesSelected, SerialIdData } from './gridRules';
+import type { EditSession } from './editSession';
 
 // The pieces of the capture screens meet through these types: the routes' parameters, the
 // panel grid's inputs, the sheet contents' inputs and the two popups' open operations.
@@ -45,6 +44,8 @@ export interface BarcodeScanDoneCells {
 /** Opens the scanned popup ("Back" / "Next r,c"); opening replaces its whole state. */
 export interface BarcodeScanDoneOptions {
   rowCol: BarcodeScanDoneCells;
+  /** The serial ID recorded in the cell just scanned, shown under the title. */
+  serialId: string;
   onPress?: () => void;
   onNegativePress?: () => void;
 }
@@ -53,14 +54,9 @@ export type ShowBarcodeScanDone = (options: BarcodeScanDoneOptions) => void;
 /** The panel grid's inputs, from the edit-table screen and its scan-completed popup wrapper. */
 export interface PanelGridProps {
   navigation: CaptureNavigation;
-  properties: TableProperties;
-  panelDirection: number;
+  /** The open table's edit session: everything the grid shows and changes. */
+  session: EditSession;
   moduleMountingType: unknown;
-  serialIdData: SerialIdData;
-  setSerialIdData: Setter<SerialIdData>;
-  isCheckBoxSelected: boolean;
-  modulesSelected: ModulesSelected;
-  setModulesSelected: Setter<ModulesSelected>;
   /** Opens the Module Missing options for the cell at zero-based (row, column). */
   handledDropdownModuleMissing: (row: number, column: number) => void;
   showScanCompletedPopUp: ShowScanCompletedPopUp;
@@ -83,11 +79,8 @@ export interface ModuleOptionsSheetProps {
   type: ModuleOptionsType | '';
   bottomSheetModalRef: { current: SheetHandle | null };
   rowAndColumnIndex: { row: number; column: number };
-  serialIdData: SerialIdData;
-  setSerialIdData: Setter<SerialIdData>;
-  properties: TableProperties;
-  tableNumber: string;
-  setTableNumber: (tableNumber: string) => void;
+  /** The open table's edit session, which a choice changes. */
+  session: EditSession;
 }
 
 /** The scan-order picker's inputs. */

@@ -102,3 +102,37 @@ it('completes with the cell counted at its committed value, not at its earlier t
   // The cell held a value that filled it; committing "" leaves the table incomplete.
   expect(summary(change(['', 'B'], '\n', { '0-0': edit(0, 'old') }))).toEqual(['committed', '']);
 });
+
+it('refuses a value a module of another table holds, naming it; markers and typing never ask', () => {
+  const asked: string[] = [];
+  const other = { tableId: 'U', tableNumber: 'Grid-01-05', row: 1, column: 1 };
+  const heldElsewhere = (serialId: string) => {
+    asked.push(serialId);
+    return serialId === 'A1' || serialId === moduleMissingText ? other : undefined;
+  };
+  const commit = (text: string, serials: string[] = ['', '']) =>
+    changeCellText({
+      text,
+      row: 0,
+      column: 0,
+      panelId: 10,
+      table: buildGridLayout(line(serials)).table,
+      serialIdData: {},
+      updatedOn: T,
+      heldElsewhere,
+    });
+  expect(commit('A1\n')).toMatchObject({
+    kind: 'refused',
+    entry: { serialId: '' },
+    elsewhere: other,
+  });
+  expect(commit('A2\n')).toMatchObject({ kind: 'committed', entry: { serialId: 'A2' } });
+  // A duplicate within the table is refused as ever, without a place elsewhere.
+  expect(commit('A1\n', ['', 'a1'])).toEqual({ kind: 'refused', entry: expect.anything() });
+  // Typing, an empty commit and a marker ask nothing: only a committed value is looked up.
+  asked.length = 0;
+  commit('A1');
+  commit('\n');
+  expect(commit(`${moduleMissingText}\n`)).toMatchObject({ kind: 'committed' });
+  expect(asked).toEqual([]);
+});

@@ -1,5 +1,11 @@
 import type { ModuleRecord, TableProperties } from '@/domain/records';
-import { buildGridLayout, nextGridCell, startGridCell, type GridLayout } from './gridLayout';
+import {
+  buildGridLayout,
+  nextEmptyGridCell,
+  nextGridCell,
+  startGridCell,
+  type GridLayout,
+} from './gridLayout';
 import { checkSerialIdIsAlreadyExistAndTableStatus } from './gridRules';
 
 const module = (row: unknown, column: unknown, panel_id: string, serial_id?: string) =>
@@ -34,6 +40,7 @@ it('draws an ordered table as its lists', () => {
     key: '0-0',
     row: 0,
     column: 0,
+    place: { row: 0, column: 0 },
     rowLabel: 1,
     columnLabel: 1,
     panelId: 'a',
@@ -112,4 +119,81 @@ it('draws nothing for a record without lists', () => {
     const layout = buildGridLayout(record as TableProperties);
     expect([layout.rows, layout.width]).toEqual([[], 0]);
   }
+});
+
+it('draws the shape and the modules it has: a module far outside stands where its list puts it', () => {
+  const lists = [
+    [module(1, 1, 'a'), module(1, 2, 'b')],
+    [module(2, 1, 'c'), module(1_000_000, 1_000_000, 'far', 'FAR-1')],
+  ];
+  const layout = buildGridLayout(properties(2, 2, lists));
+  // Its list place (2,2) is free: it takes it.
+  expect(drawn(layout)).toEqual(['a b', 'c far']);
+  const crowded = buildGridLayout(
+    properties(2, 2, [
+      [module(1, 1, 'a'), module(1, 2, 'b'), module(9, 9, 'stray')],
+      ...lists.slice(1),
+      [module(2, 2, 'd')],
+    ]),
+  );
+  // "far"'s list place is d's own: it goes to the first free place below.
+  expect(drawn(crowded)).toEqual(['a b stray', 'c d', 'far']);
+  expect(crowded.outside.map((cell) => cell.panelId)).toEqual(['stray', 'far']);
+  // It keeps its own coordinates on show, its stored value for the rules, and its own place
+  // for the save.
+  expect(crowded.cells.get('2-0')).toMatchObject({
+    rowLabel: 1_000_000,
+    columnLabel: 1_000_000,
+    stored: 'FAR-1',
+    place: { row: 999_999, column: 999_999 },
+  });
+  expect(crowded.cells.get('0-2')?.place).toEqual({ row: 0, column: 2 });
+  const places = crowded.rows.reduce((sum, line) => sum + line.length, 0);
+  expect(places).toBe(6);
+});
+
+it.each<[string, number | undefined, number | undefined, [number, number]]>([
+  ['counts larger than the table has modules', 1_000_000, 50, [3, 3]],
+  ['no counts, a module naming a far place', undefined, undefined, [3, 3]],
+])('never grows past its modules: %s', (_, rowCount, columnCount, shape) => {
+  const layout = buildGridLayout(
+    properties(rowCount, columnCount, [
+      [module(1, 1, 'a'), module(1, 2, 'b')],
+      [module(999, 999, 'far')],
+    ]),
+  );
+  expect([layout.rowCount, layout.columnCount]).toEqual(shape);
+  expect(layout.rows.length).toBeLessThanOrEqual(4);
+});
+
+it('walks the modules outside the shape after the shape, then starts again', () => {
+  const layout = buildGridLayout(
+    properties(1, 2, [[module(1, 1, 'a'), module(1, 2, 'b'), module(7, 7, 'far')]]),
+  );
+  expect(nextGridCell(layout, 0, 1, 0)?.panelId).toBe('far');
+  expect(nextGridCell(layout, 1, 0, 0)?.panelId).toBe('a');
+});
+
+it.each<
+  [string, number, string[], { row: number; column: number } | undefined, string | undefined]
+>([
+  ['from the start, the first empty module', 0, ['b', 'c'], undefined, 'b'],
+  ['after a module, on past filled ones', 0, ['a', 'd'], { row: 0, column: 0 }, 'd'],
+  ['round the end to an empty one before', 0, ['a'], { row: 1, column: 1 }, 'a'],
+  ['column-wise order', 4, ['b', 'd'], undefined, 'b'],
+  ['none left', 0, [], undefined, undefined],
+])('finds the next module without a serial ID: %s', (_, order, empty, from, expected) => {
+  const layout = buildGridLayout(
+    properties(2, 2, [
+      [module(1, 1, 'a'), module(1, 2, 'b')],
+      [module(2, 1, 'c'), module(2, 2, 'd')],
+    ]),
+  );
+  const found = nextEmptyGridCell(
+    layout,
+    order,
+    (cell) => empty.includes(String(cell.panelId)),
+    from,
+  );
+  expect(found?.panelId).toBe(expected);
 });

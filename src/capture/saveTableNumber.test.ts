@@ -21,12 +21,16 @@ import {
   tableNumberQueue,
   tableRecord,
 } from '@/test/editTableFixtures';
+import type { StoredTable } from '@/storage/tableStore';
 import { editTableNumberEventListner } from './moduleOptions';
 import {
   canSaveTableNumber,
   saveTableNumber,
+  tableNumberVerdict,
   type SaveTableNumberServices,
+  type TableNumberVerdict,
 } from './saveTableNumber';
+import { tableNumberTakenText } from './tableNumberEditorTexts';
 
 // The editor's Save on the real SQLite (node:sqlite), the real backup folder and the real store.
 
@@ -70,6 +74,14 @@ function fromStore(tableId = 'T-5'): TableProperties {
   return data[tableIds[tableId]].properties;
 }
 
+/** The store's copy of each table's number, by table id. */
+function storedNumbers(): Record<string, unknown> {
+  const { data } = store.getState().serialIdTablesLocalDB;
+  return Object.fromEntries(
+    data.map((entry) => [String(entry.properties.table_id), entry.properties.table_number]),
+  );
+}
+
 /**
  * A stored table whose status says "EMPTY" although a module holds a serial ID: a status
  * derived again would read "PARTIAL".
@@ -87,7 +99,10 @@ async function seedStaleStatusTable() {
 }
 
 const save = (properties: TableProperties, tableNumber: string, more = {}) =>
-  saveTableNumber({ plantId, properties, tableNumber }, { ...services, ...more });
+  saveTableNumber(
+    { plantId, properties, tableNumber, openedWith: String(properties.table_number) },
+    { ...services, ...more },
+  );
 
 describe('the Save rule', () => {
   it.each<[string, string, boolean]>([
@@ -96,11 +111,45 @@ describe('the Save rule', () => {
     ['12 ', '12', true],
     [' 12', '12', true],
     ['012', '12', true],
-    ['', '12', true],
+    ['', '12', false],
+    ['   ', '12', false],
+    ['\u0000\t', '12', false],
     ['b-7', 'B-7', true],
     ['12/A', '12', true],
   ])('text %j, opened with %j: Save enabled %s', (text, current, enabled) => {
     expect(canSaveTableNumber(text, current)).toBe(enabled);
+  });
+});
+
+describe('the number rule', () => {
+  // The block as the store holds it: this table (T-5, "12"), others with a text number, a
+  // numeric one as the server may send it, and none.
+  const block = [
+    { tableId: 'N-1', number: '1' },
+    { tableId: 'T-5', number: '12' },
+    { tableId: 'X-9', number: 'B-7' },
+    { tableId: 44, number: 30 },
+    { tableId: 'E-0', number: undefined },
+  ].map(({ tableId, number }) => ({
+    properties: { table_id: tableId, table_number: number },
+  })) as unknown as StoredTable[];
+
+  it.each<[string, string, string, TableNumberVerdict]>([
+    ['empty', '', '12', 'empty'],
+    ['only spaces', '   ', '12', 'empty'],
+    ['only control characters and spaces', ' \u0000 ', '12', 'empty'],
+    ['the number it opened with', '12', '12', 'unchanged'],
+    ['an empty text it opened with', '', '', 'unchanged'],
+    ["another table's number in other case", 'b-7', '12', 'taken'],
+    ["another table's number within spaces", '  B-7 ', '12', 'taken'],
+    ["another table's number sent as a number", '30', '12', 'taken'],
+    ["another table's number with a control character", '1\u0000', '12', 'taken'],
+    ["the table's own number with a space", '12 ', '12', 'free'],
+    ["the table's own number after a rename", '12', '13', 'free'],
+    ['a fresh number', '13', '12', 'free'],
+    ['a fresh number that holds a taken one', 'B-77', '12', 'free'],
+  ])('%s (%j, opened with %j): %s', (_, text, openedWith, verdict) => {
+    expect(tableNumberVerdict(text, openedWith, 'T-5', block)).toBe(verdict);
   });
 });
 
@@ -132,6 +181,27 @@ describe('a Save whose record update succeeds', () => {
     expect(overlay).toEqual([true, false]);
     expect(shownToastsWithKind).toEqual([{ text: 'Data Saved Successfully', kind: 'success' }]);
     expect(emitted).toEqual(['12/B']);
+  });
+
+  it("puts the new number into the store's table list before the event goes out, other tables untouched", async () => {
+    const opened = await seedStaleStatusTable();
+    const before = store.getState().serialIdTablesLocalDB;
+    let numbersAtEvent: Record<string, unknown> | undefined;
+    appEvents.addListener(editTableNumberEventListner, () => {
+      numbersAtEvent = storedNumbers();
+    });
+
+    expect((await save(opened, '12/B')).status).toBe('saved');
+
+    expect(numbersAtEvent).toEqual({ 'N-1': '1', 'T-5': '12/B' });
+    const after = store.getState().serialIdTablesLocalDB;
+    const position = before.tableIds['T-5'];
+    expect(after.data[position].properties).toEqual({
+      ...before.data[position].properties,
+      table_number: '12/B',
+    });
+    expect(after.data[before.tableIds['N-1']]).toBe(before.data[before.tableIds['N-1']]);
+    expect(after.tableIds).toBe(before.tableIds);
   });
 
   it('a second Save of the same table overwrites its one queue row and its one backup file', async () => {
@@ -171,6 +241,7 @@ describe('a Save whose write fails at any step', () => {
       expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
       expect(await backupFiles()).toEqual(backupsBefore);
       expect(await storedProperties('T-5')).toEqual([opened]);
+      expect(storedNumbers()).toEqual({ 'N-1': '1', 'T-5': '12' });
 
       // Tried again once the database takes writes: one queue row, the number stored.
       await allowAgain();
@@ -179,7 +250,36 @@ describe('a Save whose write fails at any step', () => {
         expect.objectContaining({ table_number: '99', table_status: 'EMPTY' }),
       ]);
       expect((await storedProperties('T-5'))[0].table_number).toBe('99');
+      expect(storedNumbers()['T-5']).toBe('99');
       expect(emitted).toEqual(['99']);
+    },
+  );
+});
+
+describe('a number Save refuses', () => {
+  it.each<[string, string, string[]]>([
+    ['empty', '', []],
+    ['only spaces', '  ', []],
+    ['the number it opened with', '12', []],
+    ["another table's number", ' 1 ', [tableNumberTakenText]],
+  ])(
+    '%s: nothing written, asked or sent; the taken-number message only for a taken one',
+    async (_, number, toasts) => {
+      const opened = await seedStaleStatusTable();
+      const backupsBefore = await backupFiles();
+      const tablesBefore = store.getState().serialIdTablesLocalDB.data;
+
+      const outcome = await save(opened, number);
+
+      expect(outcome.status).toBe('refused');
+      expect(shownToastsWithKind).toEqual(toasts.map((text) => ({ text, kind: 'error' })));
+      expect(await tableNumberQueue()).toEqual([]);
+      expect(await storedProperties('T-5')).toEqual([opened]);
+      expect(await backupFiles()).toEqual(backupsBefore);
+      expect(store.getState().serialIdTablesLocalDB.data).toBe(tablesBefore);
+      expect(store.getState().commonStore.syncData.syncTableNumbers).toBe(false);
+      expect(overlay).toEqual([]);
+      expect(emitted).toEqual([]);
     },
   );
 });
@@ -227,7 +327,6 @@ describe('a backup that cannot be written', () => {
 
 describe('awkward numbers', () => {
   it.each<[string, string]>([
-    ['empty', ''],
     ['a path separator', '7/8'],
     ['a parent folder', '..'],
     ['a way out of the folder', '../../../etc/passwd'],

@@ -112,6 +112,30 @@ describe('a decoded barcode', () => {
   );
 });
 
+describe('a barcode another table holds', () => {
+  it('is refused as a duplicate naming where it is; one no other table holds is recorded', () => {
+    const other = { tableId: 'T9', tableNumber: 'Grid-01-05', row: 1, column: 1 };
+    const request = (text: string): DecodedScan => ({
+      text,
+      target: { row: 0, column: 0 },
+      layout: buildGridLayout(table(1, 2)),
+      serialIdData: {},
+      panelDirection: 0,
+      updatedOn: T,
+      heldElsewhere: (serialId) => (serialId === 'FW-1' ? other : undefined),
+    });
+    expect(recordScan(request(' FW-1\r\n'))).toEqual({
+      kind: 'duplicate',
+      serialId: 'FW-1',
+      elsewhere: other,
+    });
+    expect(recordScan(request('FW-2'))).toMatchObject({
+      kind: 'scanned',
+      entry: { serialId: 'FW-2' },
+    });
+  });
+});
+
 describe('the status comes with the scan recorded', () => {
   it.each([
     ['the last empty module', { '0-0': 'A', '0-1': 'B' }, {}, [0, 2], 'completed'],

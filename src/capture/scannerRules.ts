@@ -1,5 +1,7 @@
 import { tableStatusCompleted } from '@/domain/records';
+import type { SerialIdLocation } from '@/domain/serialIdLocations';
 import { barCodeScannerEventListner } from './barcodeScannerEvent';
+import { isMarkerOrEmpty } from './gridEntry';
 import { nextGridCell, type GridLayout } from './gridLayout';
 import {
   checkSerialIdIsAlreadyExistAndTableStatus,
@@ -30,13 +32,18 @@ export interface DecodedScan {
   panelDirection: number;
   /** Server date-time of the scan. */
   updatedOn: string;
+  /** The module of another table that holds a serial ID already, if any. */
+  heldElsewhere?: (serialId: string) => SerialIdLocation | undefined;
 }
 
 export type ScanOutcome =
   /** Nothing left once control characters and the white space around are gone: read on. */
   | { kind: 'ignored' }
-  /** A module of the table, the target itself included, already holds it: nothing recorded. */
-  | { kind: 'duplicate'; serialId: string }
+  /**
+   * A module of the table, the target itself included, or of another table (then named by
+   * `elsewhere`) already holds it: nothing recorded.
+   */
+  | { kind: 'duplicate'; serialId: string; elsewhere?: SerialIdLocation }
   /** Recorded, and with it every module holds a value. */
   | { kind: 'completed'; entry: SerialIdEntry; serialIdData: SerialIdData }
   /** Recorded; the scanner offers the next cell of the scan order. */
@@ -61,6 +68,8 @@ export function recordScan(scan: DecodedScan): ScanOutcome {
     type: barCodeScannerEventListner,
   });
   if (isDuplicateSerialIdExists) return { kind: 'duplicate', serialId };
+  const elsewhere = isMarkerOrEmpty(serialId) ? undefined : scan.heldElsewhere?.(serialId);
+  if (elsewhere) return { kind: 'duplicate', serialId, elsewhere };
 
   const key = getCellKey(target.row, target.column);
   const panelId = layout.cells.get(key)?.panelId as SerialIdEntry['panelId'];

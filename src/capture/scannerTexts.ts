@@ -1,8 +1,18 @@
+import type { CameraAvailability } from '@/platform/camera';
 import { cellCoordinatesText } from './gridTexts';
 
 // Texts of the camera scanner and its scanned popup.
 export const barCodeScannerStatusScanning = 'Scanning...';
 export const barCodeScannerStatusScanned = 'Scanned';
+export const barCodeScannerStatusDenied = 'Camera access refused';
+export const barCodeScannerStatusUnavailable = 'Camera unavailable';
+
+/** The status line under the target: what the camera can do, then whether a scan stands. */
+export function barCodeScannerStatus(availability: CameraAvailability, scanned: boolean): string {
+  if (availability === 'denied') return barCodeScannerStatusDenied;
+  if (availability === 'unavailable') return barCodeScannerStatusUnavailable;
+  return scanned ? barCodeScannerStatusScanned : barCodeScannerStatusScanning;
+}
 
 /** The target cell, one-based, row first: "1,4". */
 export const scannerTargetText = (row: number, column: number): string =>

@@ -6,3 +6,5 @@ export const saveText = 'Save';
 export const tableNumberLabelText = 'Table number';
 /** The opacity of Save while the number is the one the editor opened with. */
 export const saveDisabledOpacity = 0.5;
+/** Shown when Save is pressed on a number another table of the block already has. */
+export const tableNumberTakenText = 'Another table of this block already has this number.';

@@ -1,3 +1,4 @@
+import { dropSiteSerialIds } from '@/sync/siteSerialIds';
 import { headerTokens } from '@/api/request';
 import { alerts } from '@/platform/dialogs';
 import {
@@ -83,6 +84,9 @@ export async function logout(
     if (!(await services.clearDataInLocalDB())) return { status: 'stopped', step: 'tables' };
   } catch (error) {
     return { status: 'stopped', step: 'tables', error };
+  } finally {
+    // Whatever the clear left, the serial IDs held in memory are read again when next needed.
+    dropSiteSerialIds();
   }
   return { status: 'signedOut', keptBackups };
 }

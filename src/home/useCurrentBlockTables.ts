@@ -11,6 +11,7 @@ import {
 import type { SiteRecord } from '@/domain/records';
 import { apiStatusFailed, apiStatusSuccess } from '@/store/requestStatus';
 import { queryStatusSuccess } from '@/storage/queryStatus';
+import { prepareSiteSerialIds } from '@/sync/siteSerialIds';
 
 export interface CurrentBlockTables {
   /** The current block's load succeeded and gave no table: no map will be drawn. */
@@ -33,6 +34,7 @@ export function useCurrentBlockTables(): CurrentBlockTables {
   const sectionId = Array.isArray(sites)
     ? sites[plantIndex]?.sections_list?.[sectionIndex]?.section_id
     : undefined;
+  const plantId = Array.isArray(sites) ? sites[plantIndex]?.plant_id : undefined;
   // The load the store's rows come from, recorded when it succeeds: the empty-block line never
   // shows while a load runs, after a failed one, or for an earlier block.
   const loadKey = `${plantIndex}/${sectionIndex}/${String(sectionId)}/${String(manualSync)}`;
@@ -49,11 +51,13 @@ export function useCurrentBlockTables(): CurrentBlockTables {
         getSeiralIDTablesFromLocalDB.fulfilled.match(action) &&
         action.payload.status === queryStatusSuccess;
       if (current) setSucceededKey(succeeded ? loadKey : null);
+      // Then, behind the map, where every serial ID of the site is, for the first table opened.
+      if (succeeded) void prepareSiteSerialIds(plantId ?? null);
     });
     return () => {
       current = false;
     };
-  }, [dispatch, sectionId, sectionIndex, plantIndex, manualSync, loadKey]);
+  }, [dispatch, sectionId, sectionIndex, plantIndex, plantId, manualSync, loadKey]);
 
   useEffect(() => {
     if (status === apiStatusSuccess) {

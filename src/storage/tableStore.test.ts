@@ -12,6 +12,7 @@ import {
 import { sqlDeleteQuery, type Identifier } from './statements';
 import {
   clearDataInLocalDB,
+  getSerialIdLocationsFromLocalDB,
   getSerialIdTableListDataFromLocalDB,
   insertOrUpdatedSerialIdDataIntoSyncTableLocalDB,
   insertOrUpdatedTableNumberInLocalDB,
@@ -926,5 +927,86 @@ describe('loading a block into the store', () => {
     expect(state.status).toBe('failed');
     expect(state.error).toBeTruthy();
     expect(state.data).toEqual([]);
+  });
+});
+
+describe('where the serial IDs of a site are', () => {
+  /** What a walk of the records in JavaScript finds: the reference for the database's read. */
+  function capturedOf(features: TableFeature[]) {
+    const found: string[] = [];
+    for (const { properties } of features) {
+      for (const line of properties.panels_list ?? []) {
+        for (const module of line.object_list) {
+          const serial = module.serial_id;
+          if (!serial || serial === 'Module Missing' || serial === 'Barcode Missing') continue;
+          found.push(
+            `${serial} ${properties.table_id} ${properties.table_number} ${module.row},${module.column}`,
+          );
+        }
+      }
+    }
+    return found.sort();
+  }
+
+  async function located(plantId: Identifier | null) {
+    const outcome = await getSerialIdLocationsFromLocalDB(plantId);
+    expect(outcome.status).toBe(queryStatusSuccess);
+    return outcome
+      .result!.map(
+        (at) => `${at.serialId} ${at.tableId} ${String(at.tableNumber)} ${at.row},${at.column}`,
+      )
+      .sort();
+  }
+
+  it('reads every captured module of every block of the site, markers and empties left out', async () => {
+    const first = block({ tableCount: 30 });
+    const second = generateBlockTables({
+      seed: 12,
+      sectionId: 6,
+      tableCount: 20,
+      mountingType: 'fixed',
+      origin: { longitude: 11.3, latitude: 44.5 },
+      firstTableId: 500,
+      firstPanelId: 90_000,
+      capturedShare: 0.5,
+      markerShare: 0.2,
+    });
+    const elsewhere = block({ tableCount: 5, firstTableId: 900, seed: 3 });
+    expect((await storeBlock(1, 5, pageMapOf(paginateTables(first)))).status).toBe('SUCCESS');
+    expect((await storeBlock(1, 6, pageMapOf(paginateTables(second)))).status).toBe('SUCCESS');
+    expect((await storeBlock(2, 5, pageMapOf(paginateTables(elsewhere)))).status).toBe('SUCCESS');
+    const expected = capturedOf([...first, ...second]);
+    expect(expected.length).toBeGreaterThan(100);
+    expect(await located(1)).toEqual(expected);
+    expect(await located(null)).toEqual([]);
+  });
+
+  it('reads what it can of damaged records, and skips a record that is no JSON', async () => {
+    const odd = [
+      feature(1, {
+        panels_list: [
+          { row: 1, object_list: [{ panel_id: 1, row: 1, column: 1, serial_id: 4711 }] },
+          { row: 2, object_list: { panel_id: 2, row: 2, column: 1, serial_id: 'IN-AN-OBJECT' } },
+          null,
+          {
+            row: 3,
+            object_list: [
+              null,
+              'text',
+              { panel_id: 3, row: 3, column: 2, serial_id: { nested: 'NO' } },
+              { panel_id: 4, row: 3, column: 3, serial_id: true },
+              { panel_id: 5, row: 3, column: 4, serial_id: null },
+              { panel_id: 6, row: 3, column: 5, serial_id: 'KEPT' },
+            ],
+          },
+        ],
+      }),
+      feature(2, { panels_list: { row: 1, object_list: [{ serial_id: 'LIST-IN-AN-OBJECT' }] } }),
+    ];
+    expect((await storeBlock(1, 5, { 1: page(odd) })).status).toBe('SUCCESS');
+    await executeQuery(
+      `INSERT INTO ${serialIDDataTable} (plant_id, section_id, table_id, properties) VALUES (1, 5, 3, '{not json')`,
+    );
+    expect(await located(1)).toEqual(['4711 1 T-1 1,1', 'KEPT 1 T-1 3,5']);
   });
 });

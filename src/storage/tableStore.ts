@@ -1,5 +1,7 @@
 import {
+  barCodeMissingText,
   isRecord,
+  moduleMissingText,
   statusColorKeyForSerialIdProperties,
   tableStatusCompleted,
   tableStatusEmpty,
@@ -591,6 +593,96 @@ export async function getChangePlacesFromLocalDB(
       }
     }
     return querySuccess({ tables, modules });
+  } catch (error) {
+    return queryFailure(error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where each captured serial ID of a site is
+
+/** A captured module of a stored table: its serial ID, its table, its own row and column. */
+export interface SerialIdLocation {
+  /** As stored (a number in the record in its decimal text form). */
+  serialId: string;
+  tableId: Identifier;
+  /** The table's number as its stored record holds it. */
+  tableNumber: unknown;
+  /** The module's own `row` and `column` fields, as stored. */
+  row: unknown;
+  column: unknown;
+}
+
+/** A member's value as JSON text when it is an object; null (no members) when it is not. */
+const objectText = (member: string) =>
+  `(CASE WHEN ${member}.type = 'object' THEN ${member}.value END)`;
+
+/**
+ * The captured modules of one block's stored tables: each object of a list `object_list` of an
+ * object of the list `panels_list` whose `serial_id` is a text or a number, not empty and neither
+ * missing marker, of a table with an id. SQLite walks the records, so no record crosses over to
+ * JavaScript whole. Each value is read from a small text (the module's own, or a one-element list
+ * made once per table for its number): read from the whole record, each would parse the record
+ * anew on SQLite versions that keep no parsed copy between calls (the web build's).
+ */
+function serialIdLocationsOfBlockQuery(plantId: Identifier, sectionId: unknown): SqlStatement {
+  const module = objectText('module');
+  return {
+    sql:
+      `SELECT table_id, numbered.value AS table_number, ` +
+      `json_extract(${module}, '$.serial_id') AS serial_id, ` +
+      `json_extract(module.value, '$.row') AS panel_row, ` +
+      `json_extract(module.value, '$.column') AS panel_column ` +
+      `FROM ${serialIDDataTable} ` +
+      `CROSS JOIN json_each(json_array(json_extract(properties, '$.table_number'))) AS numbered ` +
+      `CROSS JOIN json_each(properties, '$.panels_list') AS line ` +
+      `CROSS JOIN json_each(${objectText('line')}, '$.object_list') AS module ` +
+      `WHERE ${matchesIdentifier('plant_id')} AND ${matchesIdentifier('section_id')} ` +
+      `AND json_valid(properties) AND table_id IS NOT NULL ` +
+      // An integer key is a list's: a `panels_list` or `object_list` that is an object is none.
+      `AND typeof(line.key) = 'integer' AND typeof(module.key) = 'integer' ` +
+      `AND serial_id NOT IN ('', ?, ?) ` +
+      `AND json_type(${module}, '$.serial_id') IN ('text', 'integer', 'real')`,
+    params: [
+      identifierText(plantId),
+      identifierText(sectionId as Identifier),
+      moduleMissingText,
+      barCodeMissingText,
+    ],
+  };
+}
+
+/**
+ * Every captured serial ID of the site's stored tables, with where it is: one read per block,
+ * so that a save asked for meanwhile waits for one block only. Markers and empty serial IDs are
+ * not in it; a serial ID held by several modules comes once for each. None for a null site.
+ */
+export async function getSerialIdLocationsFromLocalDB(
+  plantId: Identifier | null,
+): Promise<QueryResponse<SerialIdLocation[]>> {
+  if (plantId === null) return querySuccess([]);
+  try {
+    const blocks = await executeQuery(
+      `SELECT DISTINCT section_id FROM ${serialIDDataTable} WHERE ${matchesIdentifier('plant_id')}`,
+      [identifierText(plantId)],
+    );
+    if (blocks.status === queryStatusFailure) return queryFailure(blocks.error);
+    const locations: SerialIdLocation[] = [];
+    for (const block of blocks.result.rows) {
+      const { sql, params } = serialIdLocationsOfBlockQuery(plantId, block.section_id);
+      const outcome = await executeQuery(sql, params);
+      if (outcome.status === queryStatusFailure) return queryFailure(outcome.error);
+      for (const row of outcome.result.rows) {
+        locations.push({
+          serialId: typeof row.serial_id === 'string' ? row.serial_id : String(row.serial_id),
+          tableId: row.table_id as Identifier,
+          tableNumber: row.table_number,
+          row: row.panel_row,
+          column: row.panel_column,
+        });
+      }
+    }
+    return querySuccess(locations);
   } catch (error) {
     return queryFailure(error);
   }

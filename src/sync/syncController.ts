@@ -1,3 +1,4 @@
+import { dropSiteSerialIds, prepareSiteSerialIds } from './siteSerialIds';
 import { headerTokens } from '@/api/request';
 import {
   setDownloadFlags,
@@ -287,6 +288,9 @@ export class SyncController {
         },
       );
       if (stored.status !== queryStatusSuccess) return false;
+      // The stored tables are new: their serial IDs are read again, ready for the first open.
+      dropSiteSerialIds();
+      void prepareSiteSerialIds(plantId);
       // A run given up while it was storing leaves the list as it was.
       if (this.state.run !== run || this.state.phase === 'closed') return false;
       const flagged = setDownloadFlags(

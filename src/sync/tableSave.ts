@@ -1,3 +1,4 @@
+import { siteTableSaved } from './siteSerialIds';
 import type { Identifier } from '@/domain/identifier';
 import type { TableProperties } from '@/domain/records';
 import type { SerialIdEntry } from '@/domain/serialIdEdits';
@@ -124,6 +125,7 @@ export async function saveTableChanges(
 
   const written = await executeTransaction(statements);
   if (written.status === queryStatusFailure) return queryFailure(written.error);
+  siteTableSaved(plantId, record);
 
   try {
     await withinLimit(() => backup.tablesDataBackUp(record), backupWaitMs);

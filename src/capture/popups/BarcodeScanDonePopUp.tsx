@@ -16,6 +16,7 @@ const doNothing = () => undefined;
 interface BarcodeScanDoneState {
   visibility: boolean;
   rowCol: BarcodeScanDoneCells;
+  serialId: string;
   onPress: () => void;
   onNegativePress: () => void;
 }
@@ -23,6 +24,7 @@ interface BarcodeScanDoneState {
 const initialState: BarcodeScanDoneState = {
   visibility: false,
   rowCol: { row: 0, col: 0, newRow: 0, newCol: 0 },
+  serialId: '',
   onPress: doNothing,
   onNegativePress: doNothing,
 };
@@ -33,7 +35,8 @@ export interface WithBarcodeScanDoneProps {
 }
 
 /**
- * Draws the scanned popup ("r,c Scanned", with "Back" and "Next r,c") above the wrapped
+ * Draws the scanned popup ("r,c Scanned" over the serial ID recorded, with "Back" and
+ * "Next r,c") above the wrapped
  * component and hands it `showBarcodeScanDone`. Each button runs its action, when one was
  * given, then closes the popup. The back key does not close it: the crew answers it with a
  * button, since both lead somewhere.
@@ -45,9 +48,10 @@ export function withBarcodeScanDone<P extends WithBarcodeScanDoneProps>(
     const { state, open, run } = usePopUpState(initialState, { backKeyCloses: false });
 
     const showBarcodeScanDone = useCallback<ShowBarcodeScanDone>(
-      ({ rowCol, onPress, onNegativePress }: BarcodeScanDoneOptions) =>
+      ({ rowCol, serialId, onPress, onNegativePress }: BarcodeScanDoneOptions) =>
         open({
           rowCol: { ...rowCol },
+          serialId,
           onPress: onPress ?? doNothing,
           onNegativePress: onNegativePress ?? doNothing,
         }),
@@ -73,6 +77,12 @@ export function withBarcodeScanDone<P extends WithBarcodeScanDoneProps>(
           />
           <Text style={[textStyles.displayLarge2, styles.title]} testID="barcode-scan-done-title">
             {popUpBarCodeScannerScanned(row, col)}
+          </Text>
+          <Text
+            style={[textStyles.bodyLarge2, styles.serialId]}
+            testID="barcode-scan-done-serial-id"
+          >
+            {state.serialId}
           </Text>
           <PopUpButtons
             style={styles.buttons}
@@ -106,6 +116,12 @@ const styles = StyleSheet.create({
     width: scaled(imageSizes.check_icon.width),
     height: scaled(imageSizes.check_icon.height),
   },
-  title: { color: colors.textPrimary, textAlign: 'center', marginVertical: scaled(16) },
+  title: { color: colors.textPrimary, textAlign: 'center', marginTop: scaled(16) },
+  serialId: {
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: scaled(6),
+    marginBottom: scaled(16),
+  },
   buttons: { alignSelf: 'stretch' },
 });

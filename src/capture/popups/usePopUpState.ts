@@ -11,9 +11,10 @@ export interface PopUpState {
 export type PopUpAction = 'onPress' | 'onNegativePress';
 
 /**
- * The state of one of the capture popups. Opening replaces the whole state; closing returns it
- * to `initial` (a constant). `run` is a button's behaviour: the action of the state shown at
- * the time of the press, then the close. The state is also kept in a ref, updated at once, so a
+ * The state of one of the capture popups. Opening replaces the whole state, from `initial` (a
+ * constant); closing hides it and drops its actions but keeps its texts, since the popup fades
+ * out showing them. `run` is a button's behaviour: the action of the state shown at the time
+ * of the press, then the close. The state is also kept in a ref, updated at once, so a
  * second press before the popup has redrawn (a double tap) finds it closed and runs nothing.
  * While the popup is shown the back key is taken and acts as the negative action, or, with
  * `backKeyCloses` false, does nothing at all.
@@ -41,7 +42,12 @@ export function usePopUpState<S extends PopUpState>(
       const shown = current.current;
       if (!shown.visibility) return;
       shown[action]();
-      apply(initialState);
+      apply({
+        ...shown,
+        visibility: false,
+        onPress: initialState.onPress,
+        onNegativePress: initialState.onNegativePress,
+      });
     },
     [apply, initialState],
   );

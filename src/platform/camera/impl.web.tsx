@@ -4,7 +4,7 @@ import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 import {
   availabilityAfterError,
   nextSightings,
-  noSightings,
+  startingSightings,
   trackSettings,
   type Sightings,
   type TrackOffer,
@@ -63,7 +63,8 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
     if (!active) return undefined;
     let stopped = false;
     let stream: MediaStream | null = null;
-    let sightings: Sightings = noSightings;
+    // from the first frame read: the camera may take a while to start
+    let sightings: Sightings | null = null;
     const video = videoRef.current;
     const report = (state: CameraAvailability) => {
       if (!stopped) latest.current.onAvailability?.(state);
@@ -77,7 +78,12 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
           height: video.videoHeight,
         });
         if (stopped) return;
-        const next = nextSightings(sightings, texts, performance.now());
+        const now = performance.now();
+        const next = nextSightings(
+          sightings ?? startingSightings(latest.current.stillInView, now),
+          texts,
+          now,
+        );
         sightings = next.state;
         if (next.report !== null) latest.current.onDecoded(next.report);
         if (stopped) return;
@@ -124,6 +130,7 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
       // a video that cannot start shows nothing and reads nothing
       await video.play().catch(() => undefined);
       if (stopped) return;
+      latest.current.onTorch?.(!!track && offer(track).torch === true);
       report('ready');
       void read();
     };

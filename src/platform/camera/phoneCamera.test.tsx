@@ -52,15 +52,17 @@ beforeEach(() => {
 function setUp(props: Partial<BarcodeCameraProps> = {}) {
   const decoded: string[] = [];
   const states: CameraAvailability[] = [];
+  const torches: boolean[] = [];
   const base: BarcodeCameraProps = {
     active: true,
     torch: false,
     zoom: 0,
     onDecoded: (text) => decoded.push(text),
     onAvailability: (state) => states.push(state),
+    onTorch: (offered) => torches.push(offered),
     ...props,
   };
-  return { decoded, states, base };
+  return { decoded, states, torches, base };
 }
 
 const scanned = async (data: string, afterMs = 100) => {
@@ -71,9 +73,11 @@ const scanned = async (data: string, afterMs = 100) => {
 };
 
 test('granted: a Code 128 only view with the torch and zoom asked for', async () => {
-  const { states, base } = setUp({ torch: true, zoom: 0.4 });
+  const { states, torches, base } = setUp({ torch: true, zoom: 0.4 });
   const view = await render(<BarcodeCamera {...base} />);
   expect(states).toEqual(['starting', 'ready']);
+  // expo-camera cannot tell: the phones' back cameras have one
+  expect(torches).toEqual([true]);
   expect(camera.view?.barcodeScannerSettings).toEqual({ barcodeTypes: ['code128'] });
   expect(camera.view).toMatchObject({ enableTorch: true, zoom: 0.4, facing: 'back' });
   await view.rerender(<BarcodeCamera {...base} torch={false} zoom={3} />);
@@ -100,6 +104,22 @@ test('made inactive and active again, the barcode still in view is read again', 
   await view.rerender(<BarcodeCamera {...base} active />);
   await scanned('SN-1');
   expect(decoded).toEqual(['SN-1', 'SN-1']);
+});
+
+test('made active again with a refused text still in view, that sighting goes on', async () => {
+  const { decoded, base } = setUp();
+  const view = await render(<BarcodeCamera {...base} />);
+  await scanned('DUP');
+  // the screen refused it and let the camera go; the crew answers, aiming at it still
+  await view.rerender(<BarcodeCamera {...base} active={false} />);
+  now += 5_000;
+  await view.rerender(<BarcodeCamera {...base} active stillInView="DUP" />);
+  await act(async () => camera.view!.onCameraReady!());
+  for (const afterMs of [100, 200, LEAVE_AFTER_MS, 100]) await scanned('DUP', afterMs);
+  expect(decoded).toEqual(['DUP']);
+  // once it has left, the next barcode is read
+  await scanned('NEXT', LEAVE_AFTER_MS + 100);
+  expect(decoded).toEqual(['DUP', 'NEXT']);
 });
 
 test('refused: denied, no view, and a new attempt asks again', async () => {

@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { nextSightings, noSightings, type Sightings } from './sightings';
+import { nextSightings, startingSightings, type Sightings } from './sightings';
 import type { BarcodeCameraProps, CameraAvailability } from './types';
 
 // The phones' camera: expo-camera's view with Code 128 as its only barcode type. The view
@@ -14,7 +14,13 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
   // the attempt whose view could not start
   const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
   const mountFailed = failedAttempt === attempt;
-  const sightings = useRef<Sightings>(noSightings);
+  // From the moment the view is ready (or its first event): the view reports only barcodes it
+  // finds, so the start cannot wait for a first frame.
+  const sightings = useRef<Sightings | null>(null);
+  const startSightings = (): Sightings => {
+    sightings.current ??= startingSightings(latest.current.stillInView, Date.now());
+    return sightings.current;
+  };
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -28,7 +34,7 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
   useEffect(() => {
     if (!active) return;
     let current = true;
-    sightings.current = noSightings;
+    sightings.current = null;
     reported.current = 'starting';
     latest.current.onAvailability?.('starting');
     requestPermission().then(
@@ -58,12 +64,14 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
     }
     if (reported.current === availability) return;
     reported.current = availability;
+    // expo-camera cannot tell whether the back camera has a torch; phones' back cameras do
+    if (availability === 'ready') latest.current.onTorch?.(true);
     latest.current.onAvailability?.(availability);
   }, [active, availability, attempt]);
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     if (!latest.current.active || !result.data) return;
-    const next = nextSightings(sightings.current, [result.data], Date.now());
+    const next = nextSightings(startSightings(), [result.data], Date.now());
     sightings.current = next.state;
     if (next.report !== null) latest.current.onDecoded(next.report);
   };
@@ -78,6 +86,7 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: ['code128'] }}
           onBarcodeScanned={onBarcodeScanned}
+          onCameraReady={startSightings}
           enableTorch={torch}
           zoom={Math.min(1, Math.max(0, Number.isFinite(zoom) ? zoom : 0))}
           onMountError={() => setFailedAttempt(attempt)}

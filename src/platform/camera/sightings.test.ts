@@ -5,6 +5,7 @@ import {
   nextSightings,
   noSightings,
   orderedTexts,
+  startingSightings,
   trackSettings,
   type Detection,
   type Sightings,
@@ -135,6 +136,84 @@ describe('nextSightings', () => {
         noSightings,
       ),
     ).toEqual(['A']);
+  });
+});
+
+describe('startingSightings', () => {
+  // The camera starts looking at 0 after the screen refused DUP, which it expects still in view.
+  const afterRefusal = (frames: [number, string[]][]) =>
+    reportsOf(frames, startingSightings('DUP', 0));
+
+  test.each<[string, [number, string[]][], string[]]>([
+    [
+      'the refused barcode staying in view is not read again',
+      [
+        [0, ['DUP']],
+        [100, ['DUP']],
+        [400, []],
+        [700, ['DUP']],
+        [1500, ['DUP']],
+      ],
+      [],
+    ],
+    [
+      'found only after some missed frames, it is still the same sighting',
+      every100([], [], ['DUP'], ['DUP']),
+      [],
+    ],
+    [
+      'back after the leave time out of view, it is a new sighting',
+      [
+        [0, ['DUP']],
+        [100, []],
+        [100 + LEAVE_AFTER_MS, []],
+        [200 + LEAVE_AFTER_MS, ['DUP']],
+      ],
+      ['DUP'],
+    ],
+    [
+      'another barcode, once the refused one has left, is read',
+      [
+        [0, ['DUP']],
+        [100, []],
+        [200 + LEAVE_AFTER_MS, ['NEW']],
+      ],
+      ['NEW'],
+    ],
+    [
+      'another barcode found before the refused one is not read while that one stays',
+      [
+        [0, ['NEW']],
+        [100, ['DUP', 'NEW']],
+        [300, ['NEW', 'DUP']],
+        [200 + LEAVE_AFTER_MS, ['DUP', 'NEW']],
+      ],
+      [],
+    ],
+    [
+      'never found within the leave time, it has left: what is in view then is new',
+      [
+        [0, ['NEW']],
+        [300, ['NEW']],
+        [LEAVE_AFTER_MS, ['NEW']],
+        [LEAVE_AFTER_MS + 100, ['NEW']],
+      ],
+      ['NEW'],
+    ],
+    [
+      'never found within the leave time, it is read when it comes back',
+      [
+        [0, []],
+        [LEAVE_AFTER_MS + 100, ['DUP']],
+      ],
+      ['DUP'],
+    ],
+  ])('%s', (_, frames, expected) => {
+    expect(afterRefusal(frames)).toEqual(expected);
+  });
+
+  test.each([null, undefined, ''])('with %p to keep, a start is fresh', (kept) => {
+    expect(reportsOf(every100(['DUP'], ['DUP']), startingSightings(kept, 0))).toEqual(['DUP']);
   });
 });
 

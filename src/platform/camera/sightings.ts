@@ -55,16 +55,37 @@ export interface Sightings {
   readonly seen: ReadonlyMap<string, number>;
   /** The reported text while it is still in view. */
   readonly reported: string | null;
+  /**
+   * A text reported before the camera last stopped, not yet found again since it started
+   * (`startingSightings`), with when the camera started looking (ms).
+   */
+  readonly awaited?: { readonly text: string; readonly since: number } | null;
 }
 
 export const noSightings: Sightings = { seen: new Map(), reported: null };
+
+/**
+ * What a camera starts from when it is made active, at `now`, the time it begins to look.
+ * Without `stillInView` it starts afresh: whatever is in view is new. With it (a text the
+ * screen refused and still expects in view, as the crew has not moved yet), the sighting of
+ * that text goes on as if the camera had never stopped, once it is found within the leave
+ * time: not reported again while it stays, and others that come into view beside it not at
+ * all. Until then nothing is reported, since a barcode found first may be one beside it; not
+ * found within the leave time, it has left, and what is in view then is new.
+ */
+export function startingSightings(stillInView: string | null | undefined, now: number): Sightings {
+  if (!stillInView) return noSightings;
+  return { seen: new Map(), reported: null, awaited: { text: stillInView, since: now } };
+}
 
 /**
  * Takes one frame's texts (as `orderedTexts` gives them) at time `now` and tells which text,
  * if any, to report. A barcode is reported once when it comes into view and not again while
  * it stays; after it has been out of view for `leaveAfterMs` it is a new sighting. While a
  * reported barcode is in view, other barcodes that come into view are taken as seen and not
- * reported: two barcodes in view give one text, whichever frame each of them is found in.
+ * reported: two barcodes in view give one text, whichever frame each of them is found in. A
+ * start that awaits a text (`startingSightings`) reports nothing until it is found or has had
+ * the leave time to show.
  */
 export function nextSightings(
   state: Sightings,
@@ -72,6 +93,17 @@ export function nextSightings(
   now: number,
   leaveAfterMs: number = LEAVE_AFTER_MS,
 ): { state: Sightings; report: string | null } {
+  const { awaited } = state;
+  if (awaited) {
+    if (now - awaited.since >= leaveAfterMs) {
+      state = noSightings;
+    } else if (texts.includes(awaited.text)) {
+      // still in view: the sighting from before the camera stopped goes on
+      state = { seen: new Map([[awaited.text, now]]), reported: awaited.text };
+    } else {
+      return { state, report: null };
+    }
+  }
   const seen = new Map<string, number>();
   for (const [text, at] of state.seen) {
     if (now - at < leaveAfterMs || texts.includes(text)) seen.set(text, at);

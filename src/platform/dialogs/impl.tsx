@@ -10,13 +10,15 @@ export const alerts: AlertService = {
       Alert.alert(title ?? '', message);
       return;
     }
-    const buttons = [{ text: okText, onPress: onAcknowledge }];
+    // The platform's dialog keeps the keys to itself: nothing typed under it can be handed on.
+    const acknowledge = onAcknowledge && (() => onAcknowledge(''));
+    const buttons = [{ text: okText, onPress: acknowledge }];
     if (!cancelable) {
       Alert.alert(title ?? '', message, buttons, { cancelable: false });
       return;
     }
     // Android lets a tap beside the dialog close it: that acknowledges it too.
-    Alert.alert(title ?? '', message, buttons, { cancelable: true, onDismiss: onAcknowledge });
+    Alert.alert(title ?? '', message, buttons, { cancelable: true, onDismiss: acknowledge });
   },
   choose(message, choices, title) {
     const cancel = choices.find((choice) => choice.style === 'cancel');

@@ -6,4 +6,8 @@ export const fieldKeyboard: FieldKeyboard = {
   attach: () => undefined,
   // A focused field puts its caret after its text on phones.
   focusAtEnd: (field) => field?.focus(),
+  // The field's own selectTextOnFocus selects its text whenever it takes the focus.
+  focusSelectingAll: (field) => field?.focus(),
+  selectOnEntryProps: () => ({ selectTextOnFocus: true }),
+  selectOnEntry: () => () => undefined,
 };

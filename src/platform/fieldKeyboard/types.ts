@@ -11,4 +11,17 @@ export interface FieldKeyboard {
    * from what the field already holds (as a focused field does on phones).
    */
   focusAtEnd(field: TextInputInstance | null | undefined): void;
+  /**
+   * Gives the field the focus with its whole text selected, so that what is typed or scanned
+   * next replaces it.
+   */
+  focusSelectingAll(field: TextInputInstance | null | undefined): void;
+  /** Props that make a field select its whole text when it is entered by a tap. */
+  selectOnEntryProps(): Pick<TextInputProps, 'selectTextOnFocus'>;
+  /**
+   * Finishes `selectOnEntryProps` on the drawn field where props alone cannot: the tap that
+   * enters the field selects its text; a second tap in the focused field places the caret.
+   * Answers what undoes it.
+   */
+  selectOnEntry(field: TextInputInstance | null): () => void;
 }
