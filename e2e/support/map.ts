@@ -67,8 +67,9 @@ export async function tapTableOnMap(page: Page, number?: string) {
         await page.waitForTimeout(400);
         return page.getByTestId('screen-edit-table').isVisible();
       },
-      // WebGL in software is slow to draw the first frame when the machine is busy.
-      { timeout: 20_000 },
+      // WebGL in software is slow to draw the first frame when the machine is busy (many
+      // browsers drawing at once): a minute before the tap counts as failed.
+      { timeout: 60_000 },
     )
     .toBe(true);
   await expect(page.getByTestId('edit-table-number')).toHaveText(tableNumber);
